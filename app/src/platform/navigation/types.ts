@@ -1,0 +1,75 @@
+import type { Component } from 'vue';
+
+export type Query = Record<string, string>;
+
+export interface TitleBarConfig {
+  title: string;
+  /** White bar with dark text (every bar is white; kept for the table's wording). */
+  white?: boolean;
+  rightButton?: { text: string; color?: string };
+  shareButton?: boolean;
+  /** Grey dividing line under the bar. */
+  hairline?: boolean;
+}
+
+export interface RouteDef {
+  route: string;
+  /** null: the page draws its own top area below the status bar. */
+  titleBar: TitleBarConfig | null;
+  quit: boolean;
+  /** The page body does not scroll (the page manages its own scrolling). */
+  noScroll?: boolean;
+  /** Hosts the full-window overlay layer. */
+  overlay?: boolean;
+  /** Never opened as a page (only shown inside an overlay). */
+  notAPage?: boolean;
+  load: () => Promise<Component> | Component;
+}
+
+export interface TabDef {
+  route: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export type Transition = 'pop-in' | 'pop-out' | 'slide-in-right' | 'none';
+
+export interface PageInstance {
+  id: number;
+  route: string;
+  query: Query;
+  isTab: boolean;
+}
+
+export interface Navigator {
+  /** Push `route?query` with the pop-in animation. */
+  navigateTo(url: string): void;
+  /** Pop `delta` pages (default 1) with the pop-out animation. */
+  navigateBack(delta?: number): void;
+  /** Replace the top page with the slide-in-right animation. */
+  redirectTo(url: string): void;
+  /** Close every page above the tabs and show that tab. */
+  switchTab(route: string): void;
+  /** The top page, or undefined before the entry page opens. */
+  current(): PageInstance | undefined;
+  stack(): readonly PageInstance[];
+}
+
+export interface PageHooks {
+  query: Query;
+  onLoad(handler: (query: Query) => void): void;
+  onShow(handler: () => void): void;
+  onHide(handler: () => void): void;
+  onUnload(handler: () => void): void;
+  onPageScroll(handler: (e: { scrollTop: number }) => void): void;
+  onReachBottom(handler: () => void): void;
+  onNavigationBarButtonTap(handler: (e: { index: number; text?: string; type?: 'share' | 'text' }) => void): void;
+  /** Return true to keep the page (the back action is consumed). */
+  onBackPress(handler: () => boolean | void): void;
+  setTitle(text: string): void;
+  setButtonText(text: string): void;
+  pageScrollTo(scrollTop: number, durationMs?: number): void;
+  /** Full-window overlay layer of this page (only for routes with `overlay`). */
+  overlay: { show(): void; hide(): void };
+}

@@ -1,0 +1,165 @@
+// The device layer. Pages and logic receive a `Platform` (see ./inject.ts);
+// nothing outside src/platform/ touches window storage, fetch or Capacitor.
+
+/** Values the key-value store keeps with their type. */
+export type StoredValue =
+  | string
+  | number
+  | boolean
+  | null
+  | StoredValue[]
+  | { [key: string]: StoredValue };
+
+/**
+ * Typed key-value store. Reads are synchronous from a memory copy that
+ * `ready()` fills at start; writes update the copy at once and persist.
+ * An absent key reads as the empty text.
+ */
+export interface StorageService {
+  ready(): Promise<void>;
+  get(key: string): StoredValue;
+  /** Immediate write: the memory copy holds the value when the call returns. */
+  set(key: string, value: StoredValue): void;
+  /** Background write: `done` runs once the value is persisted (also when persisting failed). */
+  setInBackground(key: string, value: StoredValue, done?: () => void): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH';
+  headers: Record<string, string>;
+  body?: string | FormData;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** What a request that got no answer fails with. */
+export interface TransportError {
+  errMsg: string;
+  kind: 'timeout' | 'network' | 'abort';
+}
+
+export interface HttpService {
+  /** Resolves with any HTTP answer; rejects with a `TransportError` when none arrived. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'fail';
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface DialogService {
+  toast(options: ToastOptions): void;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface SystemInfo {
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  statusBarHeight: number;
+  platform: PlatformName;
+}
+
+export interface DeviceIds {
+  imei: string;
+  uuid: string;
+}
+
+export interface SystemService {
+  info(): Promise<SystemInfo>;
+  /** Platform known synchronously at start (from Capacitor or the user agent). */
+  platform(): PlatformName;
+  deviceIds(): Promise<DeviceIds>;
+  versionName(): string;
+  closeSplash(): void;
+  quit(): void;
+  openExternal(url: string): void;
+  cacheSize(): Promise<number>;
+  clearCache(): Promise<void>;
+  /** Device or browser back; returns an unsubscribe function. */
+  onBackButton(handler: () => void): () => void;
+}
+
+export interface PushService {
+  clientId(): string;
+  onClick(handler: (payload: unknown) => void): () => void;
+  onReceive(handler: (payload: unknown) => void): () => void;
+  setBadge(count: number): void;
+}
+
+export interface SpeechOptions {
+  engine: 'iFly';
+  punctuation: boolean;
+}
+
+export interface SpeechService {
+  /** Resolves with the recognised text; rejects when recognition fails or is unavailable. */
+  recognize(options: SpeechOptions): Promise<string>;
+}
+
+export type WeixinScene = 'WXSceneTimeline' | 'WXSceneSession';
+
+export interface ShareCard {
+  scene: WeixinScene;
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+}
+
+export interface ShareService {
+  /** Share provider ids present on the device, e.g. "weixin". */
+  providers(): Promise<string[]>;
+  shareWeixin(card: ShareCard): Promise<void>;
+  copy(text: string): Promise<void>;
+}
+
+export interface PickedImage {
+  blob: Blob;
+  name: string;
+}
+
+export interface ImagePickerService {
+  /** Resolves null when the user cancels. */
+  pickOne(): Promise<PickedImage | null>;
+}
+
+export interface KeyboardService {
+  hide(): void;
+  onHeightChange(handler: (height: number) => void): () => void;
+}
+
+export interface Platform {
+  storage: StorageService;
+  http: HttpService;
+  dialogs: DialogService;
+  system: SystemService;
+  push: PushService;
+  speech: SpeechService;
+  share: ShareService;
+  imagePicker: ImagePickerService;
+  keyboard: KeyboardService;
+}

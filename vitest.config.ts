@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+// One run over every workspace; the app's project brings its own Vite config.
+export default defineConfig({
+  test: {
+    projects: ['contract', 'server', 'app'],
+  },
+});
