@@ -1,0 +1,130 @@
+// `npm run bench`: builds the production app, seeds the large data set, starts the
+// reference server and writes medians (with min and max) to bench/results/.
+import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { ROOT, startServer, type RunningServer } from './lib/server-process';
+import { launchBrowser } from './lib/browser';
+import { summarizeRuns, type Summary } from './lib/stats';
+import { measureBundle } from './bundle';
+import { measureStartup, prepareLaterStart } from './startup';
+import { scrollRuns } from './scroll';
+import { loadTargets, measureLoad } from './server-load';
+
+const only = process.argv[2]; // startup | bundle | scroll | server
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 75);
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
+const DATA = path.join(ROOT, 'bench/.data');
+const RESULTS = path.join(ROOT, 'bench/results');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function serve(delayMs: number): Promise<RunningServer> {
+  return startServer({
+    PORT: String(await freePort()),
+    HOST: '127.0.0.1',
+    VELQUIN_DB: path.join(DATA, 'large.db'),
+    VELQUIN_SEED_SIZE: 'large',
+    VELQUIN_DELAY_MS: String(delayMs),
+    VELQUIN_APP_DIR: path.join(ROOT, 'app/dist'),
+  });
+}
+
+const fmt = (s: Summary, digits = 1): string => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  mkdirSync(DATA, { recursive: true });
+  mkdirSync(RESULTS, { recursive: true });
+  const want = (name: string): boolean => !only || only === name;
+  const json: Record<string, unknown> = { date: new Date().toISOString(), runs: RUNS, delayMsEachWay: DELAY_MS };
+  const md: string[] = [`# Velquin benchmarks`, '', `${json.date}; ${RUNS} runs each; medians with (min–max).`, ''];
+
+  if (want('bundle') || want('startup') || want('scroll')) {
+    console.log('building the production app…');
+    execSync('npm run build -w app', { cwd: ROOT, stdio: 'inherit' });
+  }
+  if (want('bundle')) {
+    const bundle = measureBundle();
+    json.bundle = bundle;
+    md.push('## Bundle (gzip)', '', `First screen: JS ${kb(bundle.firstScreen.jsGzip)}, CSS ${kb(bundle.firstScreen.cssGzip)}`, '');
+    md.push('| lazy chunk > 10 KB | gzip |', '|---|---|');
+    for (const c of bundle.lazyChunks) md.push(`| ${c.name}${c.chart ? ' (chart)' : ''} | ${kb(c.gzip)} |`);
+    md.push('');
+  }
+
+  if (!existsSync(path.join(DATA, 'large.db'))) console.log('seeding the large data set (first run only)…');
+  if (want('startup') || want('scroll')) {
+    const server = await serve(DELAY_MS);
+    const browser = await launchBrowser();
+    try {
+      const state = await prepareLaterStart(browser, server.url);
+      if (want('startup')) {
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await measureStartup(browser, server.url, state, 2 * DELAY_MS));
+        const s = summarizeRuns(runs);
+        json.startup = { summary: s, runs };
+        md.push(`## Start-up to content (CPU 4×, ${DELAY_MS} ms server delay each way)`, '', '| figure | median (min–max) |', '|---|---|');
+        md.push(`| time to first subscription row, ms | ${fmt(s.timeMs, 0)} |`);
+        md.push(`| sequential round trips | ${fmt(s.roundTrips, 0)} |`);
+        md.push(`| floor (round trips × ${2 * DELAY_MS} ms), ms | ${fmt(s.floorMs, 0)} |`);
+        md.push(`| time / floor | ${fmt(s.ratio, 2)} |`);
+        md.push(`| LCP, ms | ${fmt(s.lcpMs, 0)} |`, `| CLS | ${fmt(s.cls, 3)} |`, `| JS transferred, KB | ${fmt({ median: s.jsBytes.median / 1024, min: s.jsBytes.min / 1024, max: s.jsBytes.max / 1024 })} |`, '');
+      }
+      if (want('scroll')) {
+        const runs = await scrollRuns(browser, server.url, state, Math.max(3, Math.min(RUNS, 5)));
+        const s = summarizeRuns(runs);
+        json.scroll = { summary: s, runs };
+        md.push('## Scrolling the continuation feed (CPU 4×)', '', '| figure | median (min–max) |', '|---|---|');
+        md.push(`| rows | ${fmt(s.rows, 0)} |`, `| frame p50, ms | ${fmt(s.p50)} |`, `| frame p95, ms | ${fmt(s.p95)} |`, `| frame p99, ms | ${fmt(s.p99)} |`);
+        md.push(`| dropped frames | ${fmt(s.droppedFrames, 0)} |`, `| DOM nodes before / after | ${fmt(s.domBefore, 0)} / ${fmt(s.domAfter, 0)} |`);
+        md.push(`| JS heap before / after, MB | ${fmt(s.heapBeforeMB)} / ${fmt(s.heapAfterMB)} |`, '');
+      }
+    } finally {
+      await browser.close();
+      await server.stop();
+    }
+  }
+
+  if (want('server')) {
+    const server = await serve(0);
+    try {
+      const targets = loadTargets(process.env.BENCH_COMPANIES ?? '', process.env.BENCH_WORD ?? '科技');
+      const rows: Record<string, unknown> = {};
+      md.push(`## Reference server (autocannon, ${LOAD_SECONDS} s each, loopback)`, '', '| endpoint | connections | req/s | p50 ms | p99 ms |', '|---|---|---|---|---|');
+      for (const target of targets) {
+        for (const connections of [1, 16, 64]) {
+          const runs = [];
+          for (let i = 0; i < Math.min(RUNS, 3); i++) runs.push(await measureLoad(server.url, target, connections, LOAD_SECONDS));
+          const s = summarizeRuns(runs);
+          rows[`${target.name} @${connections}`] = { summary: s, runs };
+          md.push(`| ${target.name} | ${connections} | ${fmt(s.rps, 0)} | ${fmt(s.p50)} | ${fmt(s.p99)} |`);
+        }
+      }
+      json.server = rows;
+      md.push('');
+    } finally {
+      await server.stop();
+    }
+  }
+
+  const stem = only ? `results-${only}` : 'results';
+  writeFileSync(path.join(RESULTS, `${stem}.json`), JSON.stringify(json, null, 2));
+  writeFileSync(path.join(RESULTS, `${stem}.md`), md.join('\n'));
+  console.log(md.join('\n'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

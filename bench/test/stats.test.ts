@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { criticalPathDepth, percentile, summarize } from '../lib/stats';
+
+describe('sequential round trips', () => {
+  it.each([
+    { name: 'nothing', requests: [], depth: 0 },
+    { name: 'parallel requests are one trip', requests: [{ start: 0, end: 10 }, { start: 1, end: 12 }], depth: 1 },
+    { name: 'a chain of three', requests: [{ start: 0, end: 10 }, { start: 10, end: 20 }, { start: 21, end: 30 }], depth: 3 },
+    {
+      name: 'the longest chain wins over a side branch',
+      requests: [{ start: 0, end: 10 }, { start: 11, end: 50 }, { start: 12, end: 20 }, { start: 21, end: 30 }, { start: 31, end: 40 }],
+      depth: 4,
+    },
+    { name: 'overlap does not chain', requests: [{ start: 0, end: 10 }, { start: 9, end: 20 }], depth: 1 },
+  ])('$name', ({ requests, depth }) => {
+    expect(criticalPathDepth(requests)).toBe(depth);
+  });
+});
+
+describe('summaries', () => {
+  it.each([
+    { values: [3, 1, 2], median: 2, min: 1, max: 3 },
+    { values: [4, 1, 3, 2], median: 2.5, min: 1, max: 4 },
+  ])('median of $values', ({ values, median, min, max }) => {
+    expect(summarize(values)).toEqual({ median, min, max });
+  });
+
+  it('percentiles pick the nearest rank', () => {
+    const values = Array.from({ length: 100 }, (_, i) => i + 1);
+    expect([percentile(values, 50), percentile(values, 95), percentile(values, 99)]).toEqual([50, 95, 99]);
+  });
+});
