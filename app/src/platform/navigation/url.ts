@@ -1,0 +1,36 @@
+import type { Query } from './types';
+
+function decode(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    // A stray "%" in a hand-built url: hand the text on as it was sent.
+    return part;
+  }
+}
+
+/**
+ * Splits `route?a=1&b=2` into the route and its text query. "+" stays a plus
+ * (callers do not form-encode), malformed escapes stay as sent, and a leading
+ * "/" on the route is dropped.
+ */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const mark = url.indexOf('?');
+  const route = (mark < 0 ? url : url.slice(0, mark)).replace(/^\/+/, '');
+  const query: Query = {};
+  if (mark >= 0) {
+    for (const pair of url.slice(mark + 1).split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq));
+      query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1));
+    }
+  }
+  return { route, query };
+}
+
+/** `route?query` with every key and value percent-encoded; records go in as JSON text first. */
+export function buildUrl(route: string, query: Record<string, string | number | boolean> = {}): string {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return parts.length ? `${route}?${parts.join('&')}` : route;
+}
