@@ -117,9 +117,12 @@ export function transportError(kind: TransportError['kind'] = 'network'): Transp
  * A value is sent as JSON; a function receives the request and the sent parameters.
  * Unknown paths answer 404.
  */
-export function httpRoutes(
-  table: Record<string, unknown | ((request: HttpRequest, params: Record<string, string>) => HttpResponse | Promise<HttpResponse>)>,
-): FakeHttpHandler {
+export type HttpRouteResponder = (
+  request: HttpRequest,
+  params: Record<string, string>,
+) => HttpResponse | Promise<HttpResponse>;
+
+export function httpRoutes(table: Record<string, StoredValue | HttpRouteResponder>): FakeHttpHandler {
   return (request) => {
     const path = endpointPath(request.url);
     if (!(path in table)) return httpAnswer('not found', 404);
