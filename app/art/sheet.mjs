@@ -30,7 +30,7 @@ figure{margin:0;width:${process.env.TILE ?? 170}px}
 .pair{display:flex;gap:4px}
 .pair span{flex:1;display:flex;align-items:center;justify-content:center;min-height:60px;padding:6px;border-radius:6px}
 .light{background:#F5F6F8}.dark{background:#333}
-img{max-width:100%;max-height:${process.env.MAXH ?? 160}px;width:${process.env.IMGW ?? '40px'}}
+img{object-fit:contain;max-width:100%;max-height:${process.env.MAXH ?? 160}px;width:${process.env.IMGW ?? '40px'}}
 figcaption{color:#555;word-break:break-all;margin-top:2px}
 </style>${tiles}`;
 const htmlPath = '/tmp/velquin-art-sheet.html';
