@@ -1,0 +1,73 @@
+// The app-wide services built from a platform: API client, global data, event
+// bus and app store. `installAppContext` provides them to the Vue app; logic
+// tests take the same objects from `createAppContext`.
+import { inject, type App, type InjectionKey } from 'vue';
+import type { Pinia } from 'pinia';
+import type { Platform } from '@/platform/types';
+import { PLATFORM_KEY } from '@/platform/inject';
+import { settings as buildSettings, type AppSettings } from '@/config/endpoints';
+import type { ApiClient } from '@/utils/api-types';
+import { createApiClient } from '@/utils/vlq-request';
+import { createGlobalData, type GlobalData } from '@/store/global-data';
+import { BUS_KEY, createBus, type Bus } from '@/store/bus';
+import { createAppPinia, useAppStore, type AppStore } from '@/store';
+
+export { BUS_KEY };
+export const API_KEY: InjectionKey<ApiClient> = Symbol('api');
+export const GLOBAL_DATA_KEY: InjectionKey<GlobalData> = Symbol('globalData');
+export const SETTINGS_KEY: InjectionKey<AppSettings> = Symbol('settings');
+
+export interface AppContext {
+  platform: Platform;
+  settings: AppSettings;
+  api: ApiClient;
+  globalData: GlobalData;
+  bus: Bus;
+  pinia: Pinia;
+  store: AppStore;
+}
+
+export interface AppContextOptions {
+  settings?: AppSettings;
+}
+
+/**
+ * Builds the services. The platform's storage must be ready (`await storage.ready()`),
+ * since the app store takes `ts_ids` and `searchList` from it here.
+ */
+export function createAppContext(platform: Platform, options: AppContextOptions = {}): AppContext {
+  const settings = options.settings ?? buildSettings;
+  const globalData = createGlobalData();
+  const api = createApiClient({
+    storage: platform.storage,
+    http: platform.http,
+    config: settings,
+    versionName: () => platform.system.versionName(),
+  });
+  const pinia = createAppPinia({ storage: platform.storage, globalData });
+  return { platform, settings, api, globalData, bus: createBus(), pinia, store: useAppStore(pinia) };
+}
+
+/** Creates the services and provides them to every component of `app`. */
+export function installAppContext(app: App, platform: Platform, options: AppContextOptions = {}): AppContext {
+  const context = createAppContext(platform, options);
+  app.use(context.pinia);
+  app.provide(PLATFORM_KEY, platform);
+  app.provide(SETTINGS_KEY, context.settings);
+  app.provide(API_KEY, context.api);
+  app.provide(GLOBAL_DATA_KEY, context.globalData);
+  app.provide(BUS_KEY, context.bus);
+  return context;
+}
+
+function required<T>(key: InjectionKey<T>, what: string): T {
+  const value = inject(key);
+  if (value === undefined) throw new Error(`${what} not provided (installAppContext)`);
+  return value;
+}
+
+export const useApi = (): ApiClient => required(API_KEY, 'api client');
+export const useGlobalData = (): GlobalData => required(GLOBAL_DATA_KEY, 'global data');
+export const useBus = (): Bus => required(BUS_KEY, 'event bus');
+export const useSettings = (): AppSettings => required(SETTINGS_KEY, 'settings');
+export { useAppStore };
