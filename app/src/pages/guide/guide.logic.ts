@@ -1,0 +1,243 @@
+// The entry page's flow: later starts hand over to the recommended tab; a
+// first start registers the device, shows the slides and (off iOS) the
+// consent dialog, and "立即体验" registers for push and enters the app.
+import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import type { ApiClient } from '@/utils/api-types';
+import type { Platform, StorageService } from '@/platform/types';
+import type { Navigator } from '@/platform/navigation/types';
+import { buildUrl } from '@/platform/navigation/url';
+import type { EndpointConfig } from '@/config/endpoints';
+import { regInitIds } from '@/lib/device-ids';
+
+export const RECOM_HOME_ROUTE = 'pages/tabbar/tabbar-1/recom-home';
+export const PUB_WEB_ROUTE = 'pages/web/pub-web';
+export const LOADING_TEXT = 'Velly正努力加载中...';
+export const FAILED_TEXT = '请求失败';
+/** The slide area leaves this much of the screen below it. */
+export const SLIDE_AREA_MARGIN_PX = 30;
+
+const PLACEHOLDER =
+  'This is enterprise visibility. Please input some highlight text of enterprise visibility. Here is highlight text of enterprise visibility';
+
+export interface GuideSlide {
+  image: string;
+  title: string;
+  description: string;
+}
+
+export const GUIDE_SLIDES: readonly GuideSlide[] = [
+  { image: 'static/img/guide/guide_1.png', title: '企业能见度', description: PLACEHOLDER },
+  { image: 'static/img/guide/guide_2.png', title: '关注的人', description: PLACEHOLDER },
+  { image: 'static/img/guide/guide_3.png', title: '证券波动', description: PLACEHOLDER },
+];
+
+export const LEGAL_PAGES = {
+  userSeve: '服务协议',
+  praSeve: '隐私政策',
+} as const;
+export type LegalPage = keyof typeof LEGAL_PAGES;
+
+export interface GuideDeps {
+  api: Pick<ApiClient, 'call'>;
+  platform: Pick<Platform, 'storage' | 'dialogs' | 'system' | 'push'>;
+  navigator: Pick<Navigator, 'navigateTo' | 'switchTab'>;
+  links: Pick<EndpointConfig, 'userSeve' | 'praSeve'>;
+  now?: () => Date;
+}
+
+export interface GuidePage {
+  slides: readonly GuideSlide[];
+  current: Ref<number>;
+  isLastSlide: ComputedRef<boolean>;
+  /** Whether the page shows the slides (false while handing over on a later start). */
+  showGuide: Ref<boolean>;
+  showAgreement: Ref<boolean>;
+  /** "立即体验" had to wait for device registration. */
+  waiting: Ref<boolean>;
+  /** Height of the slide area in px, once the window size is known. */
+  slideHeight: Ref<number | null>;
+  load(): void;
+  changeSlide(index: number): void;
+  tapExperience(): void;
+  openLegal(page: LegalPage): void;
+  agree(): void;
+  refuse(): void;
+}
+
+function storedText(storage: StorageService, key: string): string {
+  const value = storage.get(key);
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' ? value : '';
+}
+
+/** Any stored value but the empty text counts as present. */
+function isStored(storage: StorageService, key: string): boolean {
+  const value = storage.get(key);
+  return value !== '' && value !== null;
+}
+
+function refusalText(msg: string | undefined): string {
+  return msg?.trim() ? msg : FAILED_TEXT;
+}
+
+export function createGuidePage(deps: GuideDeps): GuidePage {
+  const { api, platform, navigator, links } = deps;
+  const { storage, dialogs, system, push } = platform;
+  const now = deps.now ?? (() => new Date());
+
+  const current = ref(0);
+  const showGuide = ref(false);
+  const showAgreement = ref(false);
+  const waiting = ref(false);
+  const slideHeight = ref<number | null>(null);
+  const isLastSlide = computed(() => current.value === GUIDE_SLIDES.length - 1);
+
+  let alive = true;
+  // From a tap on "立即体验" until the app is entered or the attempt has failed.
+  let entering = false;
+  let registrations = 0;
+  onScopeDispose(() => {
+    alive = false;
+  });
+
+  function stopEntering(message: string): void {
+    waiting.value = false;
+    entering = false;
+    dialogs.hideLoading();
+    dialogs.toast({ title: message, icon: 'none' });
+  }
+
+  async function readIds(): Promise<Parameters<typeof regInitIds>[0]> {
+    try {
+      return await system.deviceIds();
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * A registration that ended without a uid. A waiting "立即体验" gives up only
+   * when no other registration may still bring one; otherwise a transport
+   * failure is told and a refusal is silent.
+   */
+  function registrationFailed(message: string, silent: boolean): void {
+    if (waiting.value) {
+      if (registrations === 0) stopEntering(message);
+      return;
+    }
+    if (!silent) dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+  }
+
+  async function register(): Promise<void> {
+    registrations += 1;
+    const ids = regInitIds(await readIds(), now());
+    let uid: string;
+    try {
+      const answer = await api.call('velquin/reg_init', { imei: ids.imei, uuid: ids.uuid });
+      registrations -= 1;
+      if (answer.error !== 0 || !answer.data) {
+        registrationFailed(refusalText(answer.msg), true);
+        return;
+      }
+      uid = answer.data.uid;
+    } catch {
+      registrations -= 1;
+      registrationFailed(FAILED_TEXT, false);
+      return;
+    }
+    // Every answer stores its uid, in arrival order; the first one stored while waiting resumes.
+    storage.setInBackground('uid', uid, () => {
+      if (!waiting.value || !alive) return;
+      waiting.value = false;
+      enter();
+    });
+    storage.setInBackground('olduid', uid);
+  }
+
+  function startRegistration(): void {
+    void register();
+  }
+
+  function pushClientId(): string {
+    try {
+      return push.clientId();
+    } catch {
+      return '';
+    }
+  }
+
+  function enter(): void {
+    dialogs.showLoading(LOADING_TEXT);
+    const uid = storedText(storage, 'uid');
+    if (!uid) {
+      waiting.value = true;
+      startRegistration();
+      return;
+    }
+    api.call('velquin/user_init', { uid, push_cid: pushClientId() }).then(
+      (answer) => {
+        if (answer.error !== 0) {
+          stopEntering(refusalText(answer.msg));
+          return;
+        }
+        storage.setInBackground('first-open', true, () => {
+          entering = false;
+          if (!alive) return;
+          dialogs.hideLoading();
+          navigator.switchTab(RECOM_HOME_ROUTE);
+        });
+      },
+      () => stopEntering(FAILED_TEXT),
+    );
+  }
+
+  function measure(): void {
+    system.info().then(
+      (info) => {
+        if (alive) slideHeight.value = Math.max(0, info.windowHeight - SLIDE_AREA_MARGIN_PX);
+      },
+      () => undefined, // the view falls back to the CSS height
+    );
+  }
+
+  return {
+    slides: GUIDE_SLIDES,
+    current,
+    isLastSlide,
+    showGuide,
+    showAgreement,
+    waiting,
+    slideHeight,
+    load() {
+      if (!storedText(storage, 'uid')) startRegistration();
+      if (isStored(storage, 'first-open')) {
+        // The recommended tab closes the splash screen itself.
+        navigator.switchTab(RECOM_HOME_ROUTE);
+        return;
+      }
+      measure();
+      showGuide.value = true;
+      system.closeSplash();
+      if (!isStored(storage, 'agree-xiyi') && system.platform() !== 'ios') showAgreement.value = true;
+    },
+    changeSlide(index) {
+      if (Number.isInteger(index) && index >= 0 && index < GUIDE_SLIDES.length) current.value = index;
+    },
+    tapExperience() {
+      if (entering || !isLastSlide.value) return;
+      entering = true;
+      enter();
+    },
+    openLegal(page) {
+      navigator.navigateTo(buildUrl(PUB_WEB_ROUTE, { url: links[page], title: LEGAL_PAGES[page] }));
+    },
+    agree() {
+      storage.setInBackground('agree-xiyi', 'true');
+      showAgreement.value = false;
+    },
+    refuse() {
+      // Nothing is stored, so the dialog comes back at the next start.
+      system.quit();
+    },
+  };
+}
