@@ -226,3 +226,15 @@ describe('device key-value store', () => {
     warn.mockRestore();
   });
 });
+
+describe('web key-value store without localStorage', () => {
+  it('still works for the session when the browser refuses storage', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // Node has no localStorage, like a browser that blocks it.
+    const storage = createWebStorage();
+    storage.set('uid', 'u-1');
+    expect(storage.get('uid')).toBe('u-1');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});

@@ -204,7 +204,28 @@ function readAll(area: WebStorageArea): Map<string, string> {
   return entries;
 }
 
-export function createWebStorage(area: WebStorageArea = globalThis.localStorage): StorageService {
+/** localStorage, or a memory stand-in where the browser refuses it (private modes, blocked storage). */
+function browserArea(): WebStorageArea {
+  try {
+    const area = globalThis.localStorage;
+    area.getItem(WEB_STORAGE_PREFIX);
+    return area;
+  } catch {
+    console.warn('storage: localStorage unavailable; values last for this session only');
+    const items = new Map<string, string>();
+    return {
+      get length() {
+        return items.size;
+      },
+      key: (i) => [...items.keys()][i] ?? null,
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, value),
+      removeItem: (key) => void items.delete(key),
+    };
+  }
+}
+
+export function createWebStorage(area: WebStorageArea = browserArea()): StorageService {
   const backend: StorageBackend = {
     load: () => Promise.resolve(readAll(area)),
     write: (key, encoded) => area.setItem(WEB_STORAGE_PREFIX + key, encoded),
