@@ -107,7 +107,9 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     const { success, fali } = options;
     const address = config.baseURL + options.url;
     if (!METHODS.has(method)) {
-      void Promise.resolve().then(() => fali?.({ kind: 'network', errMsg: `request:fail unsupported method ${method}` }));
+      Promise.resolve()
+        .then(() => fali?.({ kind: 'network', errMsg: `request:fail unsupported method ${method}` }))
+        .catch(reportCallbackError);
       return;
     }
     const encoded = encodeParams(options.params);
