@@ -4,7 +4,7 @@ import { icon, line, solid } from '../svg.mjs';
 
 const SIZE = 144; // 48 logical px at 3x
 
-const glyphs = {
+export const glyphs = {
   // 推荐: a feed card with a rising trend
   dt: {
     idle: (c) => `
