@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { postcssRpx } from './src/styles/postcss-rpx';
 
 export default defineConfig({
   plugins: [vue()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [postcssRpx()] } },
   build: { manifest: true, outDir: 'dist', target: 'es2020' },
   server: {
     proxy: { '/velquin': 'http://127.0.0.1:8080', '/protocol': 'http://127.0.0.1:8080', '/resource': 'http://127.0.0.1:8080' },

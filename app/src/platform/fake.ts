@@ -16,6 +16,7 @@ import type {
   ToastOptions,
   TransportError,
 } from './types';
+import { listenerSet } from './listeners';
 
 export type FakeHttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -215,21 +216,6 @@ function createFakeStorage(
       fail = value;
     },
     persisted: () => Object.fromEntries([...disk].map(([k, v]) => [k, copyValue(v)])),
-  };
-}
-
-type Listener<T> = (value: T) => void;
-
-function listenerSet<T>(): { add(fn: Listener<T>): () => void; emit(value: T): void } {
-  const listeners = new Set<Listener<T>>();
-  return {
-    add(fn) {
-      listeners.add(fn);
-      return () => listeners.delete(fn);
-    },
-    emit(value) {
-      for (const fn of [...listeners]) fn(value);
-    },
   };
 }
 

@@ -1,0 +1,30 @@
+// Start-up: platform, stored state, app store and services, navigator; then
+// the application object launches and the entry page opens.
+import { createApp } from 'vue';
+import App from './App.vue';
+import './styles/base.css';
+import { createPlatform } from '@/platform';
+import { NAVIGATOR_KEY } from '@/platform/inject';
+import { createNavigator } from '@/platform/navigation/navigator';
+import { mirrorInLocationHash } from '@/platform/web/hash-mirror';
+import { installAppContext } from '@/app-context';
+import { ENTRY_ROUTE, routes, tabs } from '@/pages';
+
+/** The home tab's full-window overlay shows the overlay guide. */
+const OVERLAYS = { 'pages/tabbar/tabbar-1/home': 'pages/tabbar/tabbar-1/index-guide' };
+
+async function start(): Promise<void> {
+  const platform = await createPlatform();
+  await platform.storage.ready();
+  // The back press is handled by the navigator alone: on quit pages a second
+  // press within 2 s leaves, and no "再按一次退出应用" prompt is shown.
+  const navigator = createNavigator({ routes, tabs, entry: ENTRY_ROUTE, platform, overlays: OVERLAYS, mirror: mirrorInLocationHash });
+  const app = createApp(App, { navigator });
+  installAppContext(app, platform);
+  app.provide(NAVIGATOR_KEY, navigator);
+  if (import.meta.env.MODE === 'e2e') (await import('@/platform/e2e-hooks')).exposeNavigator(navigator);
+  app.mount('#app');
+  navigator.start();
+}
+
+void start();

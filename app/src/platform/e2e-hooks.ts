@@ -1,0 +1,51 @@
+// Test builds only (vite --mode e2e): the browser platform with the services a
+// browser cannot drive (push, share, speech, picker, quit, open outside)
+// replaced by the recording fake, reachable from Playwright as window.__velquin.
+import { createFakePlatform, type FakeControls, type FakeRecords } from './fake';
+import type { Navigator } from './navigation/types';
+import type { Platform, PlatformName } from './types';
+
+export const E2E_PLATFORM_KEY = 'velquin-e2e-platform';
+
+export interface E2eHooks {
+  control: FakeControls;
+  record: FakeRecords;
+  platform: PlatformName;
+  nav?: Navigator;
+}
+
+declare global {
+  interface Window {
+    __velquin?: E2eHooks;
+  }
+}
+
+function platformOverride(): PlatformName {
+  const value = localStorage.getItem(E2E_PLATFORM_KEY);
+  return value === 'android' || value === 'ios' ? value : 'web';
+}
+
+export function createE2ePlatform(browser: (name: PlatformName) => Platform): Platform {
+  const name = platformOverride();
+  const real = browser(name);
+  const fake = createFakePlatform({ platform: name });
+  window.__velquin = { control: fake.control, record: fake.record, platform: name };
+  return {
+    ...real,
+    system: {
+      ...real.system,
+      closeSplash: fake.system.closeSplash,
+      quit: fake.system.quit,
+      openExternal: fake.system.openExternal,
+    },
+    push: fake.push,
+    speech: fake.speech,
+    share: fake.share,
+    imagePicker: fake.imagePicker,
+  };
+}
+
+/** Lets a journey open a page directly: `window.__velquin.nav.navigateTo(url)`. */
+export function exposeNavigator(nav: Navigator): void {
+  if (window.__velquin) window.__velquin.nav = nav;
+}

@@ -1,0 +1,58 @@
+// Chooses the device or the browser implementation of every service.
+import { Capacitor } from '@capacitor/core';
+import type { Platform, PlatformName } from './types';
+import { createWebDialogs } from './web/dialogs';
+import { createWebHttp } from './web/http';
+import { createWebStorage } from './web/storage';
+import { createWebSystem } from './web/system';
+import { createWebPush } from './web/push';
+import { createWebSpeech } from './web/speech';
+import { createWebShare } from './web/share';
+import { createWebImagePicker } from './web/image-picker';
+import { createWebKeyboard } from './web/keyboard';
+import { createCapacitorStorage } from './capacitor/storage';
+import { createCapacitorSystem } from './capacitor/system';
+import { createCapacitorPush } from './capacitor/push';
+import { createCapacitorShare } from './capacitor/share';
+import { createCapacitorImagePicker } from './capacitor/image-picker';
+import { createCapacitorKeyboard } from './capacitor/keyboard';
+
+function createDevicePlatform(name: PlatformName): Platform {
+  return {
+    storage: createCapacitorStorage(),
+    http: createWebHttp(),
+    dialogs: createWebDialogs(),
+    system: createCapacitorSystem(name),
+    push: createCapacitorPush(),
+    speech: createWebSpeech(),
+    share: createCapacitorShare(),
+    imagePicker: createCapacitorImagePicker(),
+    keyboard: createCapacitorKeyboard(),
+  };
+}
+
+export function createBrowserPlatform(name: PlatformName = 'web'): Platform {
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    dialogs: createWebDialogs(),
+    system: createWebSystem(name),
+    push: createWebPush(),
+    speech: createWebSpeech(),
+    share: createWebShare(),
+    imagePicker: createWebImagePicker(),
+    keyboard: createWebKeyboard(),
+  };
+}
+
+/** The platform for this run; test builds add the e2e hooks around the browser one. */
+export async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    return createDevicePlatform(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+  }
+  if (import.meta.env.MODE === 'e2e') {
+    const { createE2ePlatform } = await import('./e2e-hooks');
+    return createE2ePlatform(createBrowserPlatform);
+  }
+  return createBrowserPlatform('web');
+}

@@ -1,0 +1,92 @@
+// System information and application control in a browser.
+import { APP_VERSION_NAME } from '../app-version';
+import { isWebAddress, listenerSet } from '../listeners';
+import type { PlatformName, SystemInfo, SystemService } from '../types';
+import { stableWebId } from './device-id';
+
+/** Height of the status bar drawn over the page: the top safe-area inset. */
+export function measureTopInset(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const height = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return height;
+}
+
+export function readWindowInfo(platform: PlatformName, statusBarHeight: number): SystemInfo {
+  return {
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    screenWidth: window.screen.width,
+    screenHeight: window.screen.height,
+    statusBarHeight,
+    platform,
+  };
+}
+
+/**
+ * Browser back: one spare history entry is kept above the app, so the back
+ * button raises a popstate that the app answers (and re-arms) instead of leaving.
+ */
+function browserBack(): { add(handler: () => void): () => void } {
+  const handlers = listenerSet<void>();
+  let armed = false;
+  const arm = (): void => history.pushState({ velquinGuard: true }, '', location.href);
+  const onPop = (): void => {
+    arm();
+    handlers.emit(undefined);
+  };
+  return {
+    add(handler) {
+      if (!armed) {
+        armed = true;
+        history.replaceState({ velquinBase: true }, '', location.href);
+        arm();
+        window.addEventListener('popstate', onPop);
+      }
+      return handlers.add(handler);
+    },
+  };
+}
+
+async function cacheStorageUsage(): Promise<number> {
+  try {
+    const estimate = await navigator.storage?.estimate?.();
+    return estimate?.usage ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+async function clearCacheStorage(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const keys = await caches.keys();
+  await Promise.all(keys.map((key) => caches.delete(key)));
+}
+
+export function createWebSystem(platformName: PlatformName = 'web'): SystemService {
+  const back = browserBack();
+  return {
+    info: async () => readWindowInfo(platformName, measureTopInset()),
+    platform: () => platformName,
+    deviceIds: async () => ({ imei: '', uuid: stableWebId('velquin-device-uuid') }),
+    versionName: () => APP_VERSION_NAME,
+    // The browser has no splash screen and cannot be quit by a page.
+    closeSplash() {},
+    quit() {},
+    openExternal(url) {
+      if (!isWebAddress(url)) {
+        console.warn('refused to open a non-web address');
+        return;
+      }
+      window.open(url, '_blank', 'noopener');
+    },
+    cacheSize: cacheStorageUsage,
+    clearCache: clearCacheStorage,
+    onBackButton: (handler) => back.add(handler),
+  };
+}
+
+export { cacheStorageUsage, clearCacheStorage };
