@@ -33,8 +33,8 @@ ${linearDef('bear', [[0, '#27B87F'], [1, '#15915F']], { x2: 1, y2: 0 })}
 </defs>
 <g clip-path="url(#pill)">
 <rect width="200" height="46" fill="url(#bear)"/>
-<path d="M0 0H112L92 46H0Z" fill="url(#bull)"/>
-<path d="M112 0L92 46" stroke="${color.white}" stroke-width="3"/>
+<path d="M0 0H110L90 46H0Z" fill="url(#bull)"/>
+<path d="M110 0L90 46" stroke="${color.white}" stroke-width="2"/>
 </g>`;
 
 const hotSearch = `
