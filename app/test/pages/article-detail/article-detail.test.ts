@@ -5,6 +5,7 @@ import { createFakeNavigator, createFakePage } from '@/platform/navigation/fake'
 import { parseUrl } from '@/platform/navigation/url';
 import type { Query } from '@/platform/navigation/types';
 import { createArticleDetailPage, type HoldAtLeast } from '@/pages/article-detail/article-detail.logic';
+import { holdComments } from '@/pages/article-detail/comment-hold';
 import { settle, testApi } from './test-api';
 
 const SHARE = 'https://v.example/resource/html/share';
@@ -41,7 +42,8 @@ interface Setup {
 function setup(query: Query, opts: { detail?: Responder; opt?: Responder; hold?: HoldAtLeast } = {}) {
   const platform = createFakePlatform({ providers: ['weixin'] });
   const calls: Setup = { platform, detailCalls: [], optCalls: [] };
-  const answer = (v: unknown) => {
+  const answer = async (pending: unknown) => {
+    const v = await pending;
     if (v instanceof Error) throw transportError();
     return httpAnswer(v as never);
   };
@@ -252,6 +254,37 @@ describe('comment pages', () => {
     expect(detailCalls.map((c) => c.page)).toEqual(['1', '2', '2']);
     expect(vm.commentError.value).toBe(false);
     expect(vm.comments.value).toHaveLength(2);
+  });
+
+  describe('with the loading row held for a second', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const slowServer = (ms: number, body: unknown) => (p: Record<string, string>) =>
+      p.page === '1' ? ok(detail()) : new Promise((r) => setTimeout(() => r(body), ms));
+
+    it('adds a page that came in 200 ms only one second after the request began', async () => {
+      const page2 = ok(detail({ sub_data: [{ publisher: '乙', publish_time: 't', content: '快' }] }));
+      const s = setup({ id: '7' }, { hold: holdComments, detail: slowServer(200, page2) });
+      s.page.fire.load({ id: '7' });
+      await settle();
+      s.page.fire.reachBottom();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(s.vm.comments.value).toHaveLength(1);
+      expect(s.vm.loadingMore.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.vm.comments.value.map((c) => c.content)).toEqual(['好', '快']);
+      expect(s.vm.loadingMore.value).toBe(false);
+    });
+
+    it('shows a failure at once, without waiting out the second', async () => {
+      const s = setup({ id: '7' }, { hold: holdComments, detail: slowServer(100, { error: 2, msg: 'x' }) });
+      s.page.fire.load({ id: '7' });
+      await settle();
+      s.page.fire.reachBottom();
+      await vi.advanceTimersByTimeAsync(150);
+      expect(s.vm.commentError.value).toBe(true);
+    });
   });
 
   it('does not page when the article has no comments', async () => {
