@@ -37,6 +37,15 @@ export function createE2ePlatform(browser: (name: PlatformName) => Platform): Pl
       closeSplash: fake.system.closeSplash,
       quit: fake.system.quit,
       openExternal: fake.system.openExternal,
+      // Browser back and the hook's device back both reach the navigator.
+      onBackButton(handler) {
+        const offBrowser = real.system.onBackButton(handler);
+        const offDevice = fake.system.onBackButton(handler);
+        return () => {
+          offBrowser();
+          offDevice();
+        };
+      },
     },
     push: fake.push,
     speech: fake.speech,

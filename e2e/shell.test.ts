@@ -1,0 +1,153 @@
+import { test, expect, openApp, expectRoute, topPage, navigateTo, pressBack, records, mockApi, mockFault, type Fault } from './support/fixtures';
+
+const TABS = [
+  { route: 'pages/tabbar/tabbar-1/recom-home', text: '推荐' },
+  { route: 'pages/tabbar/tabbar-1/home', text: '首页' },
+  { route: 'pages/boss/boss-search', text: 'BOSS' },
+  { route: 'pages/market-articles/industry-articles', text: '行业' },
+  { route: 'pages/tabbar/tabbar-5/mine', text: '我的' },
+];
+
+test.describe('tab bar', () => {
+  test('switching through all five tabs keeps each tab page alive with its scroll position', async ({ page }) => {
+    await openApp(page, { returning: true });
+    await expectRoute(page, TABS[0]!.route);
+    const bar = page.getByRole('tablist');
+    await expect(bar.getByRole('tab')).toHaveText(TABS.map((t) => t.text));
+
+    for (const [i, tab] of TABS.entries()) {
+      await bar.getByRole('tab', { name: tab.text }).click();
+      await expectRoute(page, tab.route);
+      await expect(bar.getByRole('tab', { name: tab.text })).toHaveAttribute('aria-selected', 'true');
+      const section = topPage(page, tab.route);
+      await expect(section).toBeVisible();
+      // Leave a mark on the page's DOM and scroll it: a re-created page would lose both.
+      await section.evaluate((el, n) => {
+        el.setAttribute('data-e2e-mark', String(n));
+        const body = el.querySelector<HTMLElement>('.vq-page__body');
+        if (body) body.scrollTop = 40;
+      }, i);
+      await page.screenshot({ path: `test-results/tab-${i + 1}.png` });
+    }
+
+    for (const [i, tab] of TABS.entries()) {
+      await bar.getByRole('tab', { name: tab.text }).click();
+      const section = topPage(page, tab.route);
+      await expect(section).toHaveAttribute('data-e2e-mark', String(i));
+      const scrolled = await section.evaluate((el) => {
+        const body = el.querySelector<HTMLElement>('.vq-page__body');
+        return body ? { top: body.scrollTop, max: body.scrollHeight - body.clientHeight } : null;
+      });
+      expect(scrolled?.top).toBe(Math.min(40, scrolled?.max ?? 0));
+    }
+    await expect(page.locator('section.vq-page[data-route="pages/tabbar/tabbar-1/home"]')).toHaveCount(1);
+  });
+});
+
+test.describe('page stack', () => {
+  test('a pushed page shows its title bar and pops back to the tab with the back arrow', async ({ page }) => {
+    await openApp(page, { returning: true });
+    await expectRoute(page, TABS[0]!.route);
+    await navigateTo(page, 'pages/subscribe-list/subscribe-list');
+    const pushed = topPage(page, 'pages/subscribe-list/subscribe-list');
+    await expect(pushed.getByRole('heading', { name: '订阅内容管理' })).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeHidden();
+    await page.screenshot({ path: 'test-results/pushed-page.png' });
+    await pushed.getByRole('button', { name: '返回' }).click();
+    await expectRoute(page, TABS[0]!.route);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(page.locator('section[data-route="pages/subscribe-list/subscribe-list"]')).toHaveCount(0);
+  });
+
+  test('browser back and the device back button both pop', async ({ page }) => {
+    await openApp(page, { returning: true });
+    await expectRoute(page, TABS[0]!.route);
+    await navigateTo(page, 'pages/tabbar/tabbar-5/about/about');
+    await navigateTo(page, 'pages/faceback/faceback');
+    await expect(topPage(page).getByRole('heading', { name: '建议反馈' })).toBeVisible();
+    await page.goBack();
+    await expectRoute(page, 'pages/tabbar/tabbar-5/about/about');
+    await expect(topPage(page).getByRole('heading', { name: '关于Velquin' })).toBeVisible();
+    await pressBack(page);
+    await expectRoute(page, TABS[0]!.route);
+    expect((await records(page)).quits).toBe(0);
+  });
+
+  test('the location hash follows the top page and a reload starts again at the entry page', async ({ page }) => {
+    await openApp(page, { returning: true });
+    await expectRoute(page, TABS[0]!.route);
+    await navigateTo(page, 'pages/all-article/all-article?search_key=%E5%B9%B3%E5%AE%89');
+    await expect(page).toHaveURL(/#\/pages\/all-article\/all-article\?search_key=%E5%B9%B3%E5%AE%89$/);
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.__velquin?.nav?.current()));
+    await expectRoute(page, TABS[0]!.route);
+    await expect(page.locator('section[data-route="pages/all-article/all-article"]')).toHaveCount(0);
+  });
+});
+
+test.describe('leaving the app', () => {
+  test('on a quit page the first back press shows nothing and the second one within 2 s leaves', async ({ page }) => {
+    await openApp(page, { returning: true });
+    await expectRoute(page, TABS[0]!.route);
+    await pressBack(page);
+    await page.waitForTimeout(200);
+    await expect(page.getByText('再按一次退出应用')).toHaveCount(0);
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+    expect((await records(page)).quits).toBe(0);
+    await pressBack(page);
+    expect((await records(page)).quits).toBe(1);
+  });
+});
+
+test.describe('version check', () => {
+  test('the update dialog appears when the server says update 1, and 去更新 opens the address outside', async ({ page }) => {
+    let sent = '';
+    await page.route(/\/velquin\/version_check$/, async (route) => {
+      sent = route.request().postData() ?? '';
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 0, msg: '', data: { update: 1, msg: '新版本修复了已知问题', update_url: 'https://example.com/velquin.apk' } }),
+      });
+    });
+    await openApp(page, { returning: true });
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog).toContainText('更新提示');
+    await expect(dialog).toContainText('新版本修复了已知问题');
+    expect(new URLSearchParams(sent).get('app_version')).toBe('1.0.3');
+    expect(new URLSearchParams(sent).get('device_type')).toBe('android');
+    await page.screenshot({ path: 'test-results/update-dialog.png' });
+    await dialog.getByRole('button', { name: '去更新' }).click();
+    await expect.poll(async () => (await records(page)).opened).toEqual(['https://example.com/velquin.apk']);
+  });
+
+  test('cancel closes the update dialog without opening anything', async ({ page }) => {
+    await mockApi(page, 'velquin/version_check', { error: 0, msg: '', data: { update: 1, msg: '有新版本', update_url: 'https://example.com/a' } });
+    await openApp(page, { returning: true, platform: 'ios' });
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('.van-dialog')).toBeHidden();
+    expect((await records(page)).opened).toEqual([]);
+  });
+
+  const silent: Array<[string, (page: import('@playwright/test').Page) => Promise<void>]> = [
+    ['update 0', (page) => mockApi(page, 'velquin/version_check', { error: 0, msg: '', data: { update: 0, msg: 'x', update_url: 'https://e.com' } })],
+    ['a refusal', (page) => mockApi(page, 'velquin/version_check', { error: 1, msg: '失败', data: { update: 1, msg: 'x' } })],
+    ...(['status500', 'html', 'truncated', 'wrong-types', 'offline'] as Fault[]).map(
+      (fault): [string, (page: import('@playwright/test').Page) => Promise<void>] => [fault, (page) => mockFault(page, 'velquin/version_check', fault)],
+    ),
+  ];
+  for (const [name, arrange] of silent) {
+    test(`no dialog and no error when the check answers ${name}`, async ({ page }) => {
+      let asked = false;
+      page.on('request', (r) => {
+        if (r.url().includes('velquin/version_check')) asked = true;
+      });
+      await arrange(page);
+      await openApp(page, { returning: true });
+      await expectRoute(page, TABS[0]!.route);
+      await expect.poll(() => asked).toBe(true);
+      await page.waitForTimeout(300);
+      await expect(page.locator('.van-dialog')).toHaveCount(0);
+      await expect(page.getByRole('tablist')).toBeVisible();
+    });
+  }
+});
