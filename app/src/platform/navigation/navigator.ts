@@ -210,6 +210,19 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     return { page, created: true };
   }
 
+  /** Creates the page of `url`, lets `place` put it on the stack, then loads and shows it. */
+  function openPage(url: string, animation: Transition, place: (page: LivePage) => void): void {
+    const target = resolvePage(url);
+    if (!target) return;
+    if (tabRoutes.has(target.def.route)) return navigator.switchTab(target.def.route);
+    const page = createPage(target.def, target.query);
+    transition.value = animation;
+    place(page);
+    fire(page, 'load');
+    fire(page, 'show');
+    mirrorTop();
+  }
+
   const navigator: AppNavigator = {
     livePages,
     stackPages,
@@ -231,18 +244,12 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     },
 
     navigateTo(url) {
-      const target = resolvePage(url);
-      if (!target) return;
-      if (tabRoutes.has(target.def.route)) return navigator.switchTab(target.def.route);
-      const below = top.value;
-      const page = createPage(target.def, target.query);
-      transition.value = 'pop-in';
-      fire(below, 'hide');
-      stackPages.value = [...stackPages.value, page];
-      coverDuringAnimation(below);
-      fire(page, 'load');
-      fire(page, 'show');
-      mirrorTop();
+      openPage(url, 'pop-in', (page) => {
+        const below = top.value;
+        fire(below, 'hide');
+        stackPages.value = [...stackPages.value, page];
+        coverDuringAnimation(below);
+      });
     },
 
     navigateBack(delta = 1) {
@@ -259,18 +266,12 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     },
 
     redirectTo(url) {
-      const target = resolvePage(url);
-      if (!target) return;
-      if (tabRoutes.has(target.def.route)) return navigator.switchTab(target.def.route);
-      const old = top.value;
-      const page = createPage(target.def, target.query);
-      transition.value = 'slide-in-right';
-      coverDuringAnimation(undefined);
-      stackPages.value = [...stackPages.value.slice(0, -1), page];
-      fire(old, old?.isTab ? 'hide' : 'unload');
-      fire(page, 'load');
-      fire(page, 'show');
-      mirrorTop();
+      openPage(url, 'slide-in-right', (page) => {
+        const old = top.value;
+        coverDuringAnimation(undefined);
+        stackPages.value = [...stackPages.value.slice(0, -1), page];
+        fire(old, old?.isTab ? 'hide' : 'unload');
+      });
     },
 
     switchTab(route) {
