@@ -1,0 +1,83 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Every setting of the server, read once from the environment. Nothing secret
+ * or fixed lives in the code: defaults are for a developer's machine.
+ */
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  seedSize: 'small' | 'large';
+  seed: number;
+  appDir: string | null;
+  devRoutes: boolean;
+  delayMs: number;
+  corsOrigins: string[];
+  /** Public origin used in absolute addresses (uploads, banners); empty: taken from the request. */
+  publicUrl: string;
+  /** Where uploaded avatars are kept; empty: beside the database (or a temporary folder). */
+  uploadsDir: string;
+  uploadMaxBytes: number;
+  smsCodeTtlMs: number;
+  smsResendIntervalMs: number;
+  smsMaxPerNumberPerDay: number;
+  smsMaxPerClientPerHour: number;
+  loginMaxAttempts: number;
+  sessionTtlMs: number;
+  invitesPerDay: number;
+  latestAppVersion: string;
+  updateUrl: string;
+  feedbackEmail: string;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:5173'];
+
+function intSetting(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+function flagSetting(raw: string | undefined): boolean {
+  return raw !== undefined && ['1', 'true', 'on', 'yes'].includes(raw.trim().toLowerCase());
+}
+
+function listSetting(raw: string | undefined, fallback: string[]): string[] {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const seedSize = env.VELQUIN_SEED_SIZE === 'large' ? 'large' : 'small';
+  const appDir = env.VELQUIN_APP_DIR ?? path.join(repoRoot, 'app', 'dist');
+  return {
+    port: intSetting(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.VELQUIN_DB || path.join(serverRoot, 'data', seedSize === 'large' ? 'velquin-large.db' : 'velquin.db'),
+    seedSize,
+    seed: intSetting(env.VELQUIN_SEED, 20261223, 'VELQUIN_SEED'),
+    appDir: appDir === '' ? null : path.resolve(appDir),
+    devRoutes: flagSetting(env.VELQUIN_DEV_ROUTES),
+    delayMs: intSetting(env.VELQUIN_DELAY_MS, 0, 'VELQUIN_DELAY_MS'),
+    corsOrigins: listSetting(env.VELQUIN_CORS_ORIGINS, DEFAULT_CORS_ORIGINS),
+    publicUrl: (env.VELQUIN_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    uploadsDir: env.VELQUIN_UPLOADS_DIR ?? '',
+    uploadMaxBytes: intSetting(env.VELQUIN_UPLOAD_MAX_BYTES, 2 * 1024 * 1024, 'VELQUIN_UPLOAD_MAX_BYTES'),
+    smsCodeTtlMs: intSetting(env.VELQUIN_SMS_CODE_TTL_MS, 5 * 60_000, 'VELQUIN_SMS_CODE_TTL_MS'),
+    smsResendIntervalMs: intSetting(env.VELQUIN_SMS_RESEND_MS, 60_000, 'VELQUIN_SMS_RESEND_MS'),
+    smsMaxPerNumberPerDay: intSetting(env.VELQUIN_SMS_PER_NUMBER_DAY, 10, 'VELQUIN_SMS_PER_NUMBER_DAY'),
+    smsMaxPerClientPerHour: intSetting(env.VELQUIN_SMS_PER_CLIENT_HOUR, 20, 'VELQUIN_SMS_PER_CLIENT_HOUR'),
+    loginMaxAttempts: intSetting(env.VELQUIN_LOGIN_MAX_ATTEMPTS, 5, 'VELQUIN_LOGIN_MAX_ATTEMPTS'),
+    sessionTtlMs: intSetting(env.VELQUIN_SESSION_TTL_MS, 30 * 24 * 3600_000, 'VELQUIN_SESSION_TTL_MS'),
+    invitesPerDay: intSetting(env.VELQUIN_INVITES_PER_DAY, 20, 'VELQUIN_INVITES_PER_DAY'),
+    latestAppVersion: env.VELQUIN_LATEST_VERSION || '1.0.3',
+    updateUrl: env.VELQUIN_UPDATE_URL || '',
+    feedbackEmail: env.VELQUIN_FEEDBACK_EMAIL || 'feedback@velquin.cn',
+  };
+}

@@ -1,0 +1,112 @@
+import type Database from 'better-sqlite3';
+import { titleQuery } from '../search/grams';
+import { FIRST_OF_EVENT, HOT_REPLYS } from './records';
+
+/** What narrows a list of articles. Every value is bound, never written into the SQL. */
+export interface ArticleFilter {
+  companyIds?: readonly number[];
+  /** Articles of any company in these industries. */
+  industriesOf?: readonly number[];
+  personIds?: readonly number[];
+  titleKey?: string;
+  /** A place name (province, city or county) and/or an industry of a mentioned company. */
+  region?: string;
+  industry?: string;
+  from?: number;
+  to?: number;
+  /** '正面', '负面', '热点' (hot), '舆情' or '' (all). */
+  articleType?: string;
+  /** Leaves out what this viewer dismissed. */
+  hideDismissedFor?: string;
+}
+
+export interface Page {
+  ids: number[];
+  total: number;
+}
+
+function placeholders(n: number): string {
+  return Array(n).fill('?').join(',');
+}
+
+function buildWhere(f: ArticleFilter): { sql: string; args: unknown[] } | null {
+  const where: string[] = [FIRST_OF_EVENT];
+  const args: unknown[] = [];
+  if (f.companyIds) {
+    if (f.companyIds.length === 0) return null;
+    where.push(`a.id IN (SELECT article_id FROM article_companies WHERE company_id IN (${placeholders(f.companyIds.length)}))`);
+    args.push(...f.companyIds);
+  }
+  if (f.industriesOf) {
+    if (f.industriesOf.length === 0) return null;
+    where.push(`a.id IN (SELECT ac.article_id FROM article_companies ac JOIN companies c ON c.id = ac.company_id
+      WHERE c.industry IN (SELECT industry FROM companies WHERE id IN (${placeholders(f.industriesOf.length)})))`);
+    args.push(...f.industriesOf);
+  }
+  if (f.personIds) {
+    if (f.personIds.length === 0) return null;
+    where.push(`a.id IN (SELECT article_id FROM article_persons WHERE person_id IN (${placeholders(f.personIds.length)}))`);
+    args.push(...f.personIds);
+  }
+  if (f.titleKey) {
+    const q = titleQuery(f.titleKey);
+    if (!q) return null;
+    where.push(`a.id IN (SELECT rowid FROM ${q.table} WHERE ${q.table} MATCH ?)`);
+    args.push(q.match);
+  }
+  if (f.region || f.industry) {
+    const cond: string[] = [];
+    if (f.region) {
+      cond.push('(c.province = ? OR c.city = ? OR c.county = ?)');
+      args.push(f.region, f.region, f.region);
+    }
+    if (f.industry) {
+      cond.push('c.industry = ?');
+      args.push(f.industry);
+    }
+    where.push(`a.id IN (SELECT ac.article_id FROM article_companies ac JOIN companies c ON c.id = ac.company_id WHERE ${cond.join(' AND ')})`);
+  }
+  if (f.from !== undefined) {
+    where.push('a.publish_time >= ?');
+    args.push(f.from);
+  }
+  if (f.to !== undefined) {
+    where.push('a.publish_time < ?');
+    args.push(f.to);
+  }
+  if (f.articleType === '正面' || f.articleType === '负面') {
+    where.push('a.emotion = ?');
+    args.push(f.articleType);
+  } else if (f.articleType === '热点') {
+    where.push(`a.replys > ${HOT_REPLYS}`);
+  }
+  if (f.hideDismissedFor) {
+    where.push('NOT EXISTS (SELECT 1 FROM article_dismissals d WHERE d.viewer = ? AND d.article_id = a.id)');
+    args.push(f.hideDismissedFor);
+  }
+  return { sql: where.join(' AND '), args };
+}
+
+/** One page of matching article ids, newest first, and the number of all matches. */
+export function findArticles(db: Database.Database, filter: ArticleFilter, page: number, pageSize: number): Page {
+  const where = buildWhere(filter);
+  if (!where) return { ids: [], total: 0 };
+  const total = db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM articles a WHERE ${where.sql}`).get(...where.args)?.n ?? 0;
+  if (total === 0) return { ids: [], total };
+  const ids = db
+    .prepare<unknown[], { id: number }>(`SELECT a.id FROM articles a WHERE ${where.sql} ORDER BY a.publish_time DESC, a.id DESC LIMIT ? OFFSET ?`)
+    .all(...where.args, pageSize, (page - 1) * pageSize)
+    .map((r) => r.id);
+  return { ids, total };
+}
+
+/** Counts of all and of negative matching articles. */
+export function countArticles(db: Database.Database, filter: ArticleFilter): { all_article: number; negative_article: number } {
+  const where = buildWhere(filter);
+  if (!where) return { all_article: 0, negative_article: 0 };
+  const row = db
+    .prepare<unknown[], { all_article: number; negative_article: number }>(`SELECT count(*) AS all_article,
+      coalesce(sum(a.emotion = '负面'), 0) AS negative_article FROM articles a WHERE ${where.sql}`)
+    .get(...where.args);
+  return row ?? { all_article: 0, negative_article: 0 };
+}

@@ -1,0 +1,31 @@
+/** Sends the texts of the service. A production deployment plugs in its SMS provider here. */
+export interface SmsSender {
+  sendCode(phone: string, code: string): Promise<void>;
+  sendInvite(phone: string, inviterName: string): Promise<void>;
+}
+
+/**
+ * Development sender: sends nothing. It keeps the last code per number so the
+ * development route can hand it to end-to-end tests, and prints codes to the
+ * server console only when `log` is on (development mode); never in production.
+ */
+export class DevSmsSender implements SmsSender {
+  private readonly codes = new Map<string, string>();
+  readonly invites: { phone: string; inviterName: string }[] = [];
+
+  constructor(private readonly options: { log: boolean } = { log: false }) {}
+
+  async sendCode(phone: string, code: string): Promise<void> {
+    this.codes.set(phone, code);
+    if (this.options.log) console.log(`[sms] code for ${phone}: ${code}`);
+  }
+
+  async sendInvite(phone: string, inviterName: string): Promise<void> {
+    this.invites.push({ phone, inviterName });
+    if (this.options.log) console.log(`[sms] invitation from ${inviterName} to ${phone}`);
+  }
+
+  lastCode(phone: string): string | undefined {
+    return this.codes.get(phone);
+  }
+}
