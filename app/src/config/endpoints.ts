@@ -97,8 +97,11 @@ function pageOrigin(): string | undefined {
   return origin && /^https?:\/\//.test(origin) ? origin : undefined;
 }
 
+// Outside Vite (node tools importing this module) there is no import.meta.env.
+const buildEnv = (import.meta.env as SettingsEnv | undefined) ?? {};
+
 /** The settings of this build. */
-export const settings: AppSettings = Object.freeze(createSettings(import.meta.env as SettingsEnv, pageOrigin()));
+export const settings: AppSettings = Object.freeze(createSettings(buildEnv, pageOrigin()));
 
 /** The endpoint addresses alone, for code that needs nothing else. */
 export const endpointConfig: EndpointConfig = settings;
