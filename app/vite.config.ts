@@ -17,5 +17,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     passWithNoTests: true,
+    // vant's per-component style imports are CSS files; let Vite handle them.
+    server: { deps: { inline: ['vant'] } },
   },
 });
