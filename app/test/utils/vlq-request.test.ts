@@ -249,6 +249,28 @@ describe('typed call', () => {
     expect((await failureOf(client.call('velquin/reg_init', { imei: 'i', uuid: 'd' }))).kind).toBe(kind);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a missing list becomes empty', { error: 0, msg: '', data: {} }, { article_list: [] }],
+    ['a null list becomes empty', { error: 0, msg: '', data: { article_list: null } }, { article_list: [] }],
+    ['numeric ids stay as sent', { error: 0, msg: '', data: { article_list: [{ article_id: 12, title: '标题' }] } }, { article_list: [{ article_id: 12, title: '标题' }] }],
+  ])('%s', async (_name, body, data) => {
+    server.answer({ body: body as object });
+    const { client } = setup();
+    expect((await client.call('velquin/hotSearch', { page: 1 })).data).toEqual(data);
+  });
+
+  it('resolves concurrent calls in the order their answers arrive', async () => {
+    server.answer((request) => ({
+      body: { error: 0, msg: '', data: { uid: request.body.includes('slow') ? 'slow' : 'fast' } },
+      delayMs: request.body.includes('slow') ? 150 : 0,
+    }));
+    const { client } = setup();
+    const order: string[] = [];
+    const track = (imei: string) => client.call('velquin/reg_init', { imei, uuid: 'd' }).then((answer) => order.push(answer.data?.uid ?? ''));
+    await Promise.all([track('slow'), track('fast')]);
+    expect(order).toEqual(['fast', 'slow']);
+  });
+
   it('uses the method and path suffix it is given', async () => {
     server.answer({ body: { error: 0, msg: '', data: [] } });
     const { client } = setup();
