@@ -106,6 +106,20 @@ describe('web key-value store', () => {
     expect(order).toEqual([1, 2, 3]);
   });
 
+  it('keeps persisting after a completion callback threw', async () => {
+    const area = new MemoryArea();
+    const storage = createWebStorage(area);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    storage.setInBackground('a', 1, () => {
+      throw new Error('page bug');
+    });
+    storage.setInBackground('b', 2);
+    await settle();
+    expect(createWebStorage(area).get('b')).toBe(2);
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+  });
+
   it('never lets an older background write overtake a later immediate write or a clear', async () => {
     const area = new MemoryArea();
     const storage = createWebStorage(area);

@@ -121,7 +121,9 @@ export function createMemoryBackedStorage(backend: StorageBackend, options: Memo
     queue = queue
       .then(task)
       .catch((err: unknown) => warn(action, key, err))
-      .then(() => done?.());
+      .then(() => done?.())
+      // A failing completion callback must not cost the writes queued after it.
+      .catch((err: unknown) => console.error('storage: completion callback failed:', err));
   }
 
   function remember(key: string, value: StoredValue | undefined): void {
