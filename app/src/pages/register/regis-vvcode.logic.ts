@@ -1,0 +1,150 @@
+// Code screen: the resend countdown, the six-character code and the login.
+import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import type { ApiClient } from '@/utils/api-types';
+import type { Platform } from '@/platform/types';
+import type { Navigator, Query } from '@/platform/navigation/types';
+import type { GlobalData } from '@/store/global-data';
+import type { Bus } from '@/store/bus';
+import { capCode, isCodeLength } from '@/lib/login-rules';
+import { idleCountdown, startCountdown, tickCountdown, type CountdownState } from '@/lib/resend-countdown';
+import { completeCodeLogin } from './login-complete';
+import { CODE_SENT_TEXT, FAILED_TEXT } from './login-texts';
+
+export const WRONG_CODE_LENGTH_TEXT = '请输入正确的验证码';
+export const LOGGING_IN_TEXT = 'Velly正在努力加载...';
+export const COUNTDOWN_TICK_MS = 1000;
+
+export interface CodeLoginDeps {
+  api: Pick<ApiClient, 'call'>;
+  platform: Pick<Platform, 'dialogs' | 'storage' | 'push'>;
+  navigator: Pick<Navigator, 'navigateBack'>;
+  globalData: Pick<GlobalData, 'companys'>;
+  bus: Pick<Bus, 'emit'>;
+}
+
+export interface CodeLoginPage {
+  phone: Ref<string>;
+  code: Ref<string>;
+  wrongCode: Ref<boolean>;
+  busy: Ref<boolean>;
+  resendLabel: ComputedRef<string>;
+  counting: ComputedRef<boolean>;
+  load(query: Query): void;
+  input(text: string): void;
+  clearCode(): void;
+  resend(): void;
+  login(): void;
+  changeNumber(): void;
+}
+
+export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
+  const { api, navigator } = deps;
+  const { dialogs, storage, push } = deps.platform;
+  const phone = ref('');
+  const code = ref('');
+  const wrongCode = ref(false);
+  const busy = ref(false);
+  const countdown = ref<CountdownState>({ ...idleCountdown });
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let resending = false;
+  let alive = true;
+
+  function stopTimer(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  }
+
+  function start(): void {
+    stopTimer();
+    countdown.value = startCountdown();
+    timer = setInterval(() => {
+      countdown.value = tickCountdown(countdown.value);
+      if (!countdown.value.running) stopTimer();
+    }, COUNTDOWN_TICK_MS);
+  }
+
+  onScopeDispose(() => {
+    alive = false;
+    stopTimer();
+    if (busy.value) dialogs.hideLoading();
+  });
+
+  function resend(): void {
+    if (countdown.value.running || resending) return;
+    resending = true;
+    api.call('velquin/get_validate', { phone: phone.value }).then(
+      (envelope) => {
+        resending = false;
+        if (envelope.error !== 0 || !alive) return;
+        dialogs.toast({ title: CODE_SENT_TEXT, icon: 'success' });
+        start();
+      },
+      () => {
+        resending = false;
+        if (alive) dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+      },
+    );
+  }
+
+  function pushClientId(): string {
+    try {
+      return push.clientId();
+    } catch {
+      return '';
+    }
+  }
+
+  function login(): void {
+    if (!isCodeLength(code.value)) {
+      dialogs.toast({ title: WRONG_CODE_LENGTH_TEXT, icon: 'none' });
+      return;
+    }
+    if (busy.value) return;
+    dialogs.showLoading(LOGGING_IN_TEXT);
+    const push_cid = pushClientId();
+    busy.value = true;
+    api.call('velquin/login_others', { phone: phone.value, code: code.value, push_cid }).then(
+      (envelope) => {
+        busy.value = false;
+        dialogs.hideLoading();
+        if (envelope.error !== 0 || !envelope.data) {
+          wrongCode.value = true;
+          return;
+        }
+        completeCodeLogin({ storage, globalData: deps.globalData, bus: deps.bus }, envelope.data);
+        // Closed meanwhile: the login holds, but there is no longer a flow to leave.
+        if (alive) navigator.navigateBack(2);
+      },
+      () => {
+        busy.value = false;
+        dialogs.hideLoading();
+        dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+      },
+    );
+  }
+
+  return {
+    phone,
+    code,
+    wrongCode,
+    busy,
+    resendLabel: computed(() => countdown.value.label),
+    counting: computed(() => countdown.value.running),
+    load(query) {
+      phone.value = query.phone ?? '';
+      // The phone-number screen's indicator: the code has just been sent.
+      dialogs.hideLoading();
+      start();
+    },
+    input(text) {
+      code.value = capCode(text);
+      wrongCode.value = false;
+    },
+    clearCode() {
+      code.value = '';
+    },
+    resend,
+    login,
+    changeNumber: () => navigator.navigateBack(1),
+  };
+}
