@@ -12,6 +12,18 @@ export interface PushDeps {
   navigator: Pick<Navigator, 'navigateTo'>;
 }
 
+/**
+ * This installation's push client id (`push_cid`), read when needed and never
+ * stored. Empty when the push service cannot say, so the call it goes with still runs.
+ */
+export function readPushClientId(push: Pick<PushService, 'clientId'>): string {
+  try {
+    return push.clientId();
+  } catch {
+    return '';
+  }
+}
+
 /** Registers the click and receive listeners; returns what removes them. */
 export function registerPushListeners({ push, navigator }: PushDeps): () => void {
   const offClick = push.onClick((payload) => {

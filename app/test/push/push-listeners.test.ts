@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { createFakeNavigator } from '@/platform/navigation/fake';
 import { parseUrl } from '@/platform/navigation/url';
-import { registerPushListeners } from '@/utils/push';
+import { readPushClientId, registerPushListeners } from '@/utils/push';
 
 function setup() {
   const platform = createFakePlatform();
@@ -50,5 +50,18 @@ describe('push listeners', () => {
     platform.control.emitPushReceive({});
     expect(platform.record.badge).toBe(5);
     expect(navigator.calls).toEqual([]);
+  });
+});
+
+describe('readPushClientId', () => {
+  it('is the service id, or empty when the service cannot say', () => {
+    const platform = createFakePlatform({ pushClientId: 'cid-1' });
+    expect(readPushClientId(platform.push)).toBe('cid-1');
+    const broken = {
+      clientId: (): string => {
+        throw new Error('push not registered');
+      },
+    };
+    expect(readPushClientId(broken)).toBe('');
   });
 });

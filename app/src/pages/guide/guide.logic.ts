@@ -8,6 +8,7 @@ import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
 import type { EndpointConfig } from '@/config/endpoints';
 import { regInitIds } from '@/lib/device-ids';
+import { readPushClientId } from '@/utils/push';
 
 export const RECOM_HOME_ROUTE = 'pages/tabbar/tabbar-1/recom-home';
 export const PUB_WEB_ROUTE = 'pages/web/pub-web';
@@ -158,14 +159,6 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
     void register();
   }
 
-  function pushClientId(): string {
-    try {
-      return push.clientId();
-    } catch {
-      return '';
-    }
-  }
-
   function enter(): void {
     dialogs.showLoading(LOADING_TEXT);
     const uid = storedText(storage, 'uid');
@@ -174,7 +167,7 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
       startRegistration();
       return;
     }
-    api.call('velquin/user_init', { uid, push_cid: pushClientId() }).then(
+    api.call('velquin/user_init', { uid, push_cid: readPushClientId(push) }).then(
       (answer) => {
         if (answer.error !== 0) {
           stopEntering(refusalText(answer.msg));
