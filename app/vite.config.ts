@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { postcssRpx } from './src/styles/postcss-rpx';
+import { postcssRpx } from './src/styles/postcss-rpx.ts';
 
 export default defineConfig({
   plugins: [vue()],
