@@ -53,14 +53,14 @@ const tabs = [
   { route: 'tab/b', text: '首页', icon: 'static/img/b.png', selectedIcon: 'static/img/b_red.png' },
 ];
 
-async function mountStack() {
+async function mountStack(edgeSwipeBack = false) {
   const platform = createFakePlatform();
   const nav = createNavigator({ routes, tabs, entry: 'tab/a', platform, overlays: { 'tab/a': 'guide-overlay' } });
   const host = document.createElement('div');
   document.body.appendChild(host);
   const wrapper = mount(PageStack, {
     attachTo: host,
-    props: { navigator: nav, statusBarHeight: 20, tabColor: '#949292', tabSelectedColor: '#CA2009' },
+    props: { navigator: nav, statusBarHeight: 20, edgeSwipeBack, tabColor: '#949292', tabSelectedColor: '#CA2009' },
   });
   nav.start();
   await flushPromises();
@@ -170,5 +170,21 @@ describe('rendered page stack', () => {
     await layer.find('.close-overlay').trigger('click');
     await settle();
     expect(wrapper.find('#vq-overlay-layer .close-overlay').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a swipe from the left edge closes the page on iOS', true, 5, 120, 'tab/a'],
+    ['a swipe that starts inside the page does not', true, 60, 200, 'form'],
+    ['a short swipe does not', true, 5, 40, 'form'],
+    ['elsewhere the edge swipe does nothing', false, 5, 120, 'form'],
+  ])('%s', async (_name, ios, startX, endX, route) => {
+    const { nav, wrapper, settle } = await mountStack(ios);
+    nav.navigateTo('form');
+    await settle();
+    const stack = wrapper.find('.vq-stack');
+    await stack.trigger('touchstart', { touches: [{ clientX: startX, clientY: 300 }] });
+    await stack.trigger('touchend', { changedTouches: [{ clientX: endX, clientY: 310 }] });
+    await settle();
+    expect(nav.current()?.route).toBe(route);
   });
 });
