@@ -47,9 +47,13 @@ export const migrations: readonly string[] = [
     name TEXT NOT NULL,
     introduction TEXT NOT NULL,
     img TEXT NOT NULL,
-    position TEXT NOT NULL
+    position TEXT NOT NULL,
+    company_num INTEGER NOT NULL DEFAULT 0,
+    -- 1 when the person holds a post in a listed company: only they are found as bosses.
+    listed INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX persons_name ON persons(name);
+  CREATE INDEX persons_rank ON persons(listed, company_num DESC, id);
 
   CREATE TABLE posts (
     person_id INTEGER NOT NULL REFERENCES persons(id),
@@ -140,9 +144,9 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX comments_article ON comments(article_id, publish_time DESC);
 
-  -- Titles for search: trigrams match keys of three characters or more; the
-  -- bigram table (one token per pair of characters, plus the last character of
-  -- each run) answers one- and two-character keys.
+  -- Titles for search (first reports only: reprints repeat them): trigrams match
+  -- keys of three characters or more; the bigram table (one token per pair of
+  -- characters, plus the last character of each run) answers shorter keys.
   CREATE VIRTUAL TABLE article_title_trigram USING fts5(title, content='', tokenize='trigram');
   CREATE VIRTUAL TABLE article_title_bigram USING fts5(grams, content='', tokenize='unicode61');
 

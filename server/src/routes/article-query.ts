@@ -87,17 +87,25 @@ function buildWhere(f: ArticleFilter): { sql: string; args: unknown[] } | null {
   return { sql: where.join(' AND '), args };
 }
 
+/**
+ * One page of the ids `sql` selects (it must select `id` and carry its ORDER BY)
+ * and the number of all of them, counted in the same pass.
+ */
+export function pageWithTotal(db: Database.Database, sql: string, args: unknown[], page: number, pageSize: number): Page {
+  const rows = db
+    .prepare<unknown[], { id: number; total: number }>(`SELECT id, count(*) OVER () AS total FROM (${sql}) LIMIT ? OFFSET ?`)
+    .all(...args, pageSize, (page - 1) * pageSize);
+  if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]?.total ?? 0 };
+  // Past the last page: the count alone.
+  const total = db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM (${sql})`).get(...args)?.n ?? 0;
+  return { ids: [], total };
+}
+
 /** One page of matching article ids, newest first, and the number of all matches. */
 export function findArticles(db: Database.Database, filter: ArticleFilter, page: number, pageSize: number): Page {
   const where = buildWhere(filter);
   if (!where) return { ids: [], total: 0 };
-  const total = db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM articles a WHERE ${where.sql}`).get(...where.args)?.n ?? 0;
-  if (total === 0) return { ids: [], total };
-  const ids = db
-    .prepare<unknown[], { id: number }>(`SELECT a.id FROM articles a WHERE ${where.sql} ORDER BY a.publish_time DESC, a.id DESC LIMIT ? OFFSET ?`)
-    .all(...where.args, pageSize, (page - 1) * pageSize)
-    .map((r) => r.id);
-  return { ids, total };
+  return pageWithTotal(db, `SELECT a.id FROM articles a WHERE ${where.sql} ORDER BY a.publish_time DESC, a.id DESC`, where.args, page, pageSize);
 }
 
 /** Counts of all and of negative matching articles. */

@@ -2,7 +2,7 @@ import type { Handlers } from '../http/register';
 import type { RequestContext } from '../http/context';
 import { ApiError, ErrorCode } from '../http/errors';
 import { timeText } from '../time';
-import { findArticles } from './article-query';
+import { findArticles, pageWithTotal } from './article-query';
 import { escapeLike } from './companies';
 import { articleSummaries, bossRecords, companyRecords } from './records';
 
@@ -31,13 +31,8 @@ interface SearchInput {
   pageSize: number;
 }
 
-function pageOf(ctx: RequestContext, sql: string, args: unknown[], s: SearchInput): { ids: number[]; total: number } {
-  const total = ctx.db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM (${sql})`).get(...args)?.n ?? 0;
-  const ids = total === 0 ? [] : ctx.db
-    .prepare<unknown[], { id: number }>(`${sql} LIMIT ? OFFSET ?`)
-    .all(...args, s.pageSize, (s.page - 1) * s.pageSize)
-    .map((r) => r.id);
-  return { ids, total };
+function pageOf(ctx: RequestContext, sql: string, args: unknown[], s: SearchInput) {
+  return pageWithTotal(ctx.db, sql, args, s.page, s.pageSize);
 }
 
 /** Persons by name; with no key, the people linked to the most companies. */
@@ -45,10 +40,12 @@ function searchBosses(ctx: RequestContext, s: SearchInput) {
   const f = companyFilter(s.region, s.industry);
   const byKey = s.key ? "p.name LIKE ? ESCAPE '\\'" : '1';
   const keyArgs = s.key ? [`%${escapeLike(s.key)}%`] : [];
-  const sql = `SELECT p.id, (SELECT count(*) FROM posts x WHERE x.person_id = p.id) AS n FROM persons p
-    WHERE ${byKey} AND EXISTS (SELECT 1 FROM posts po JOIN companies c ON c.id = po.company_id
-      WHERE po.person_id = p.id AND c.is_listed = 1 AND ${f.sql})
-    ORDER BY ${s.key ? 'length(p.name), ' : ''}n DESC, p.id`;
+  const filtered = f.args.length
+    ? `AND EXISTS (SELECT 1 FROM posts po JOIN companies c ON c.id = po.company_id
+      WHERE po.person_id = p.id AND c.is_listed = 1 AND ${f.sql})`
+    : '';
+  const sql = `SELECT p.id FROM persons p WHERE p.listed = 1 AND ${byKey} ${filtered}
+    ORDER BY ${s.key ? 'length(p.name), ' : ''}p.company_num DESC, p.id`;
   const page = pageOf(ctx, sql, [...keyArgs, ...f.args], s);
   return { data_list: bossRecords(ctx.db, page.ids), total: page.total };
 }

@@ -190,6 +190,9 @@ function seedPeople(db: Database.Database, rng: Prng, companies: CompanyRow[], n
       if (sort === 0) setFr.run(person.name, person.id, timeText(now - rng.int(1, 30) * DAY), company.id);
     }
   }
+  db.prepare(`UPDATE persons SET
+    company_num = (SELECT count(*) FROM posts WHERE person_id = persons.id),
+    listed = EXISTS (SELECT 1 FROM posts po JOIN companies c ON c.id = po.company_id WHERE po.person_id = persons.id AND c.is_listed = 1)`).run();
   for (const person of people) {
     const changes = rng.int(1, 14);
     for (let i = 0; i < changes; i++) {
@@ -312,8 +315,10 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
       linkCompany.run(id, company.id, publishTime);
       if (other && other.id !== company.id) linkCompany.run(id, other.id, publishTime);
       if (personId !== null && (template.text.includes('{p}') || rng.chance(0.3))) linkPerson.run(id, personId, publishTime);
-      insertTrigram.run(id, title);
-      insertBigram.run(id, titleGrams(title));
+      if (k === 0) {
+        insertTrigram.run(id, title);
+        insertBigram.run(id, titleGrams(title));
+      }
       const comments = rng.skewed(spec.commentsPerArticle * 4, 2);
       for (let c = 0; c < comments; c++) {
         insertComment.run(id, rng.pick(NICKNAMES), rng.pick(COMMENTS), Math.min(now, publishTime + rng.int(1, 72 * 60) * 60_000));
