@@ -132,6 +132,16 @@ test.describe('first start', () => {
   });
 });
 
+test.describe('later start', () => {
+  test('with first-open but no uid (after a wipe of the identity) opens the tab and registers in the background', async ({ page }) => {
+    await openApp(page, { storage: { 'first-open': true, 'agree-xiyi': 'true' } });
+    await expectRoute(page, RECOM);
+    await expect.poll(() => stored(page, 'uid')).not.toBeNull();
+    expect(await stored(page, 'olduid')).toBe(await stored(page, 'uid'));
+    await expect(consent(page)).toHaveCount(0);
+  });
+});
+
 test.describe('first start with a failing server', () => {
   test('registration fails: 请求失败, and 立即体验 registers again and enters', async ({ page }) => {
     await mockFault(page, 'velquin/reg_init', 'offline');
