@@ -2,7 +2,7 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { PHONE, throttleCpu } from './lib/browser';
 import { percentile } from './lib/stats';
-import { FEED_ROW } from './lib/app-flows';
+import { FEED_ROW, INDUSTRY } from './lib/app-flows';
 
 export interface ScrollRun {
   p50: number;
@@ -31,7 +31,7 @@ export async function openFilledFeed(browser: Browser, url: string, storageState
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText('行业', { exact: true }).click();
-  const rows = page.locator(`.page-industry ${FEED_ROW}`);
+  const rows = page.locator(`${INDUSTRY} ${FEED_ROW}`);
   await rows.first().waitFor({ timeout: 30_000 });
   let last = -1;
   let stalls = 0;
@@ -48,12 +48,12 @@ export async function openFilledFeed(browser: Browser, url: string, storageState
 }
 
 export async function measureScroll(page: Page, cdp: import('@playwright/test').CDPSession): Promise<ScrollRun> {
-  const rows = await page.locator(`.page-industry ${FEED_ROW}`).count();
+  const rows = await page.locator(`${INDUSTRY} ${FEED_ROW}`).count();
   const domBefore = await page.evaluate(() => document.getElementsByTagName('*').length);
   const heapBeforeMB = await heapMB(page, cdp);
 
-  const deltas = await page.evaluate(async (rowSelector) => {
-    const row = document.querySelector(`.page-industry ${rowSelector}`);
+  const deltas = await page.evaluate(async ({ rowSelector, industry }) => {
+    const row = document.querySelector(`${industry} ${rowSelector}`);
     let box = row?.parentElement ?? null;
     while (box && !(box.scrollHeight > box.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
     const scroller = box ?? document.scrollingElement!;
@@ -75,7 +75,7 @@ export async function measureScroll(page: Page, cdp: import('@playwright/test').
       requestAnimationFrame(tick);
     });
     return out.slice(1);
-  }, FEED_ROW);
+  }, { rowSelector: FEED_ROW, industry: INDUSTRY });
 
   const domAfter = await page.evaluate(() => document.getElementsByTagName('*').length);
   const heapAfterMB = await heapMB(page, cdp);
