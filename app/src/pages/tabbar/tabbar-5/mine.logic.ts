@@ -1,0 +1,197 @@
+// The mine tab: who is logged in (refreshed from the server on every show),
+// the avatar upload, the menu entries with their login gate, the cache and logout.
+import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import type { LoginInfo } from '@velquin/contract';
+import type { ApiClient, ApiFailure } from '@/utils/api-types';
+import type { Platform } from '@/platform/types';
+import type { Navigator } from '@/platform/navigation/types';
+import type { Bus } from '@/store/bus';
+import { formatCacheSize } from '@/lib/cache-size';
+import { readLoginInfo, storeProfile } from '@/lib/login-info';
+import { loginEntryRoute } from '@/lib/login-route';
+
+export const FAILED_TEXT = '请求失败';
+export const CLEANING_TEXT = '正在清理...';
+export const CLEANED_TEXT = '缓存清理完成';
+export const UPLOADING_TEXT = 'Velly正在操作...';
+export const CLEANED_TOAST_MS = 2000;
+
+export type MineEntryId = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+export interface MineEntry {
+  id: MineEntryId;
+  title: string;
+  needsLogin: boolean;
+  /** Opened by the tap; the cache and logout entries act in place. */
+  route?: string;
+}
+
+export const MINE_ENTRIES: Record<MineEntryId, MineEntry> = {
+  1: { id: 1, title: '姓名、电话号码', needsLogin: true, route: 'pages/my-info/my-info' },
+  2: { id: 2, title: '我的邀请', needsLogin: true, route: 'pages/my-welcome/my-welcome' },
+  3: { id: 3, title: '订阅配置', needsLogin: true, route: 'pages/subscribe-list/subscribe-list' },
+  4: { id: 4, title: '关于Velquin', needsLogin: false, route: 'pages/tabbar/tabbar-5/about/about' },
+  5: { id: 5, title: '建议反馈', needsLogin: false, route: 'pages/faceback/faceback' },
+  6: { id: 6, title: '缓存清理', needsLogin: false },
+  7: { id: 7, title: '登出账号', needsLogin: false },
+};
+
+export const CLEAR_CACHE_DIALOG = { title: '通知', content: '是否清理缓存？' } as const;
+
+export interface MineDeps {
+  api: Pick<ApiClient, 'call' | 'upload'>;
+  platform: Pick<Platform, 'storage' | 'dialogs' | 'system' | 'imagePicker'>;
+  navigator: Pick<Navigator, 'navigateTo'>;
+  bus: Pick<Bus, 'emit'>;
+}
+
+export interface MinePage {
+  loggedIn: Ref<boolean>;
+  nickname: ComputedRef<string>;
+  cover: ComputedRef<string>;
+  cacheText: Ref<string>;
+  moreOpen: Ref<boolean>;
+  moreLabel: ComputedRef<string>;
+  /** When the tab is created. */
+  init(): void;
+  /** Every time the tab becomes visible. */
+  show(): void;
+  login(): void;
+  tapEntry(id: MineEntryId): void;
+  toggleMore(): void;
+  changeAvatar(): Promise<void>;
+}
+
+function storedText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export function createMinePage(deps: MineDeps): MinePage {
+  const { api, navigator, bus } = deps;
+  const { storage, dialogs, system, imagePicker } = deps.platform;
+  const loggedIn = ref(false);
+  const shown = ref<LoginInfo | null>(null);
+  const cacheText = ref('');
+  const moreOpen = ref(false);
+  let alive = true;
+  let uploading = false;
+  onScopeDispose(() => {
+    alive = false;
+  });
+
+  function computeCacheText(): void {
+    system.cacheSize().then(
+      (bytes) => {
+        if (alive) cacheText.value = formatCacheSize(bytes);
+      },
+      () => undefined, // the row keeps its last text
+    );
+  }
+
+  /** Posts `profile`; the answer counts only while the login it was asked for still holds. */
+  function refreshProfile(): void {
+    const token = storedText(storage.get('token'));
+    api.call('velquin/profile').then(
+      (envelope) => {
+        if (envelope.error !== 0 || !envelope.data || !alive) return;
+        // A logout (or another login) since the request: this answer is about an identity no longer here.
+        if (storedText(storage.get('token')) !== token) return;
+        storeProfile(storage, envelope.data);
+        loggedIn.value = true;
+        shown.value = envelope.data;
+      },
+      () => {
+        if (alive) dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+      },
+    );
+  }
+
+  function show(): void {
+    const record = readLoginInfo(storage);
+    shown.value = record;
+    if (!record) {
+      loggedIn.value = false;
+      return;
+    }
+    if (record.phone.length > 1) loggedIn.value = true;
+    refreshProfile();
+  }
+
+  function openLogin(): void {
+    navigator.navigateTo(loginEntryRoute(storage));
+  }
+
+  function logout(): void {
+    storage.remove('loginInfo');
+    storage.remove('token');
+    const olduid = storedText(storage.get('olduid'));
+    if (olduid) storage.set('uid', olduid);
+    else storage.remove('uid');
+    bus.emit('loginChange');
+    loggedIn.value = false;
+    if (shown.value) shown.value = { ...shown.value, cover: '' };
+  }
+
+  async function clearCache(): Promise<void> {
+    const confirmed = await dialogs.modal({ ...CLEAR_CACHE_DIALOG, showCancel: true });
+    if (!confirmed) return;
+    dialogs.showLoading(CLEANING_TEXT);
+    try {
+      await system.clearCache();
+    } catch {
+      dialogs.hideLoading();
+      return;
+    }
+    dialogs.hideLoading();
+    dialogs.toast({ title: CLEANED_TEXT, icon: 'success', duration: CLEANED_TOAST_MS });
+    computeCacheText();
+  }
+
+  function tapEntry(id: MineEntryId): void {
+    const entry = MINE_ENTRIES[id];
+    if (entry.needsLogin && !readLoginInfo(storage)) {
+      openLogin();
+      return;
+    }
+    if (entry.route) navigator.navigateTo(entry.route);
+    else if (id === 6) void clearCache();
+    else if (id === 7 && loggedIn.value) logout();
+  }
+
+  async function changeAvatar(): Promise<void> {
+    if (uploading) return;
+    uploading = true;
+    try {
+      const picked = await imagePicker.pickOne().catch(() => null);
+      if (!picked || !alive) return;
+      dialogs.showLoading(UPLOADING_TEXT);
+      // Any answer means the upload completed; only a lost connection did not.
+      const completed = await api.upload('velquin/upload_cover', 'img', picked.blob, picked.name).then(
+        () => true,
+        (failure: ApiFailure) => failure.kind !== 'transport',
+      );
+      dialogs.hideLoading();
+      // The new cover arrives with the profile.
+      if (completed && alive) refreshProfile();
+    } finally {
+      uploading = false;
+    }
+  }
+
+  return {
+    loggedIn,
+    nickname: computed(() => shown.value?.nickname ?? ''),
+    cover: computed(() => shown.value?.cover ?? ''),
+    cacheText,
+    moreOpen,
+    moreLabel: computed(() => (moreOpen.value ? '收起更多' : '更多设置')),
+    init: computeCacheText,
+    show,
+    login: openLogin,
+    tapEntry,
+    toggleMore: () => {
+      moreOpen.value = !moreOpen.value;
+    },
+    changeAvatar,
+  };
+}
