@@ -46,6 +46,7 @@ const routes: RouteDef[] = [
   route('list', { titleBar: { title: '', hairline: true, rightButton: { text: '清除未读', color: '#6397ED' } } }),
   route('share', { titleBar: { title: 'BOSS', shareButton: true } }),
   route('lazy', { load: () => Promise.reject(new Error('chunk failed')) }),
+  route('broken', { load: () => defineComponent({ setup: () => { throw new Error('bad page'); } }) }),
   route('guide-overlay', { notAPage: true, load: () => OverlayContent }),
 ];
 const tabs = [
@@ -151,14 +152,14 @@ describe('rendered page stack', () => {
     expect(events.filter((e) => e === 'bottom')).toHaveLength(2);
   });
 
-  it('shows a retry instead of a blank page when a page fails to load', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it.each(['lazy', 'broken'])('shows a retry instead of a blank page when the page "%s" fails', async (route) => {
+    const quiet = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')].map((s) => s.mockImplementation(() => {}));
     const { nav, visible, settle } = await mountStack();
-    nav.navigateTo('lazy');
+    nav.navigateTo(route);
     await settle();
     expect(visible()[0]!.text()).toContain('页面加载失败');
     expect(visible()[0]!.find('.vq-page__retry').text()).toBe('重新加载');
-    warn.mockRestore();
+    quiet.forEach((s) => s.mockRestore());
   });
 
   it('shows the overlay over the whole window and lets its content hide it', async () => {

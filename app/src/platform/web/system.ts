@@ -30,7 +30,7 @@ export function readWindowInfo(platform: PlatformName, statusBarHeight: number):
  * Browser back: one spare history entry is kept above the app, so the back
  * button raises a popstate that the app answers (and re-arms) instead of leaving.
  */
-function browserBack(): { add(handler: () => void): () => void } {
+function browserBack(): { add(handler: () => void): () => void; leave(): void } {
   const handlers = listenerSet<void>();
   let armed = false;
   const arm = (): void => history.pushState({ velquinGuard: true }, '', location.href);
@@ -47,6 +47,11 @@ function browserBack(): { add(handler: () => void): () => void } {
         window.addEventListener('popstate', onPop);
       }
       return handlers.add(handler);
+    },
+    leave() {
+      // Back past the app's own two entries, to whatever page opened it.
+      window.removeEventListener('popstate', onPop);
+      history.go(armed ? -2 : -1);
     },
   };
 }
@@ -73,9 +78,9 @@ export function createWebSystem(platformName: PlatformName = 'web'): SystemServi
     platform: () => platformName,
     deviceIds: async () => ({ imei: '', uuid: stableWebId('velquin-device-uuid') }),
     versionName: () => APP_VERSION_NAME,
-    // The browser has no splash screen and cannot be quit by a page.
+    // The browser has no splash screen.
     closeSplash() {},
-    quit() {},
+    quit: () => back.leave(),
     openExternal(url) {
       if (!isWebAddress(url)) {
         console.warn('refused to open a non-web address');
