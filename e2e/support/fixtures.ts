@@ -101,7 +101,9 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
 /** The visible page element (the top of the stack). */
 export function topPage(page: Page, route?: string) {
   const selector = route ? `section.vq-page[data-route="${route}"]` : 'section.vq-page[aria-hidden="false"]';
-  return page.locator(`${selector}:not(.vq-page--hidden)`).last();
+  // A popped page stays in the DOM while it slides out; it is never the top.
+  const notLeaving = ':not(.vq-page--hidden):not(.vq-pop-out-leave-active):not(.vq-slide-in-right-leave-active)';
+  return page.locator(`${selector}${notLeaving}`).last();
 }
 
 /** Opens a page directly, as an in-app link would. */
