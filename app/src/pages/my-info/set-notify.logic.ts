@@ -1,0 +1,89 @@
+// Notification settings: the switches shown are the copy in the stored
+// `loginInfo`; each change goes to the server and its answer is stored.
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import type { PushSetting } from '@velquin/contract';
+import type { ApiClient } from '@/utils/api-types';
+import type { Platform } from '@/platform/types';
+import type { Bus } from '@/store/bus';
+import { useBusListener } from '@/store/bus';
+import { readLoginInfo, updateLoginInfo } from '@/lib/login-info';
+import { groupsFor, isOn, pushParam, toggled, type NotifyGroup, type NotifyRow } from '@/lib/push-settings';
+
+export const SAVING_TEXT = 'Velly正在努力加载...';
+export const FAILED_TEXT = '请求失败';
+
+export interface NotifySettingsDeps {
+  api: Pick<ApiClient, 'call'>;
+  platform: Pick<Platform, 'storage' | 'dialogs'>;
+  bus: Bus;
+}
+
+export interface NotifySettingsPage {
+  full: Ref<boolean>;
+  groups: ComputedRef<readonly NotifyGroup[]>;
+  load(): void;
+  /** The row's value as stored now (0 when nothing is stored). */
+  valueOf(row: NotifyRow): number;
+  toggle(row: NotifyRow): void;
+}
+
+export function createNotifySettingsPage(deps: NotifySettingsDeps): NotifySettingsPage {
+  const { api, bus } = deps;
+  const { storage, dialogs } = deps.platform;
+  const full = ref(true);
+  // Bumped after each store so that rows read the stored record again.
+  const revision = ref(0);
+  const saving = new Set<string>();
+
+  const setting = computed<PushSetting | null>(() => {
+    void revision.value;
+    return readLoginInfo(storage)?.push_setting ?? null;
+  });
+
+  useBusListener(
+    'openPush',
+    (before) => {
+      full.value = before === 0;
+    },
+    bus,
+  );
+
+  function valueOf(row: NotifyRow): number {
+    return setting.value ? row.read(setting.value) : 0;
+  }
+
+  function toggle(row: NotifyRow): void {
+    if (saving.has(row.key)) return;
+    const before = valueOf(row);
+    saving.add(row.key);
+    dialogs.showLoading(SAVING_TEXT);
+    api.call('velquin/set_push_settings', { param: pushParam(row.key, toggled(before)) }).then(
+      (envelope) => {
+        saving.delete(row.key);
+        const record = readLoginInfo(storage);
+        if (envelope.error === 0 && envelope.data && record) {
+          updateLoginInfo(storage, record, { push_setting: envelope.data });
+          revision.value += 1;
+          if (row.key === 'app_push') bus.emit('openPush', isOn(before) ? 1 : 0);
+        }
+        dialogs.hideLoading();
+      },
+      () => {
+        saving.delete(row.key);
+        dialogs.hideLoading();
+        dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+      },
+    );
+  }
+
+  return {
+    full,
+    groups: computed(() => groupsFor(full.value)),
+    load() {
+      revision.value += 1;
+      full.value = setting.value ? isOn(setting.value.app_push) : false;
+    },
+    valueOf,
+    toggle,
+  };
+}
