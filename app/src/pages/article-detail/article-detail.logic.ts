@@ -68,6 +68,8 @@ export function createArticleDetailPage(deps: ArticleDetailDeps) {
   // Answers that belong to an article no longer shown are dropped.
   let generation = 0;
   let measureTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Once the reader unfolded this article, a late measurement must not fold it again. */
+  let unfolded = false;
   let disposed = false;
 
   const barHeight = computed(() => deps.statusBarHeight() + NAV_BAR_PX);
@@ -109,6 +111,7 @@ export function createArticleDetailPage(deps: ArticleDetailDeps) {
     fields = requestFields;
     if (measureTimer) clearTimeout(measureTimer);
     fold.value = INITIAL_FOLD_RATIO;
+    unfolded = false;
     article.value = data;
     resetComments(data.sub_data);
     if (!data.effective) {
@@ -137,12 +140,13 @@ export function createArticleDetailPage(deps: ArticleDetailDeps) {
     measureTimer = setTimeout(() => {
       measureTimer = null;
       if (mine !== generation) return;
-      fold.value = foldRatio(measure());
+      if (!unfolded) fold.value = foldRatio(measure());
       dialogs.hideLoading();
     }, MEASURE_DELAY_MS);
   }
 
   function unfold(): void {
+    unfolded = true;
     fold.value = 0;
   }
 

@@ -151,6 +151,14 @@ describe('folding the body', () => {
     vm.unfold();
     expect(vm.fold.value).toBe(0);
   });
+
+  it('stays unfolded when the reader taps the bar before the body was measured', async () => {
+    const { vm } = await opened({ id: '7' });
+    vm.bodyLaidOut(() => 480);
+    vm.unfold();
+    vi.advanceTimersByTime(300);
+    expect(vm.fold.value).toBe(0);
+  });
 });
 
 describe('likes', () => {
