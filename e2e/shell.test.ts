@@ -27,7 +27,7 @@ test.describe('tab bar', () => {
         const body = el.querySelector<HTMLElement>('.vq-page__body');
         if (body) body.scrollTop = 40;
       }, i);
-      await page.screenshot({ path: `test-results/tab-${i + 1}.png` });
+      await page.screenshot({ path: `test-results/tab-${i + 1}.png`, animations: 'disabled' });
     }
 
     for (const [i, tab] of TABS.entries()) {
@@ -52,7 +52,7 @@ test.describe('page stack', () => {
     const pushed = topPage(page, 'pages/subscribe-list/subscribe-list');
     await expect(pushed.getByRole('heading', { name: '订阅内容管理' })).toBeVisible();
     await expect(page.getByRole('tablist')).toBeHidden();
-    await page.screenshot({ path: 'test-results/pushed-page.png' });
+    await page.screenshot({ path: 'test-results/pushed-page.png', animations: 'disabled' });
     await pushed.getByRole('button', { name: '返回' }).click();
     await expectRoute(page, TABS[0]!.route);
     await expect(page.getByRole('tablist')).toBeVisible();
@@ -115,7 +115,7 @@ test.describe('version check', () => {
     await expect(dialog).toContainText('新版本修复了已知问题');
     expect(new URLSearchParams(sent).get('app_version')).toBe('1.0.3');
     expect(new URLSearchParams(sent).get('device_type')).toBe('android');
-    await page.screenshot({ path: 'test-results/update-dialog.png' });
+    await page.screenshot({ path: 'test-results/update-dialog.png', animations: 'disabled' });
     await dialog.getByRole('button', { name: '去更新' }).click();
     await expect.poll(async () => (await records(page)).opened).toEqual(['https://example.com/velquin.apk']);
   });
