@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './support/fixtures';
+
+// Pictures that failed: a /static request answered with an error, or an <img> that drew nothing.
+function watchStatic(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('response', (res) => {
+    if (res.url().includes('/static/') && res.status() >= 400) failed.push(`${res.status()} ${res.url()}`);
+  });
+  page.on('requestfailed', (req) => {
+    if (req.url().includes('/static/')) failed.push(`failed ${req.url()}`);
+  });
+  return failed;
+}
+
+async function brokenImages(page: Page): Promise<string[]> {
+  await page.waitForLoadState('networkidle');
+  return page.locator('img[src*="static/"]').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
+  );
+}
+
+test('the first-run guide shows its three slide pictures', async ({ page }) => {
+  const failed = watchStatic(page);
+  await openApp(page, { platform: 'ios' });
+  const slides = page.locator('img[src*="img/guide/guide_"]');
+  await expect(slides).toHaveCount(3);
+  expect(await brokenImages(page)).toEqual([]);
+  await page.screenshot({ path: 'test-results/art-guide.png' });
+  expect(failed).toEqual([]);
+});
+
+test('every tab shows its tab bar icons, red on the selected tab', async ({ page }) => {
+  const failed = watchStatic(page);
+  await openApp(page, { returning: true });
+  const bar = page.getByRole('tablist');
+  for (const [name, key] of [['首页', 'sy'], ['BOSS', 'boss'], ['行业', 'hy'], ['我的', 'wd'], ['推荐', 'dt']] as const) {
+    await bar.getByRole('tab', { name }).click();
+    await expect(bar.getByRole('tab', { name }).locator('img')).toHaveAttribute('src', new RegExp(`tab_${key}_click_red\\.png$`));
+    expect(await brokenImages(page), name).toEqual([]);
+    await page.screenshot({ path: `test-results/art-tab-${key}.png` });
+  }
+  expect(failed).toEqual([]);
+});
