@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
-import { createFakePlatform, httpAnswer, httpRoutes, transportError, type HttpRouteResponder } from '@/platform/fake';
-import { sentParams } from '@/platform/fake';
+import { createFakePlatform, httpAnswer, httpRoutes, sentParams, transportError, type HttpRouteResponder } from '@/platform/fake';
 import { createProfileEditPage } from '@/pages/my-info/my-info.logic';
 import { settle, testApi } from '../article-detail/test-api';
 

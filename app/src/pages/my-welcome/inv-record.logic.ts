@@ -1,0 +1,179 @@
+// The invitation record: two lists (invited, registered) in pages of 10, a
+// pull-to-refresh header with its texts, and loading more near the end.
+import { onScopeDispose, ref, type Ref } from 'vue';
+import type { InviteEntry } from '@velquin/contract';
+import type { ApiClient } from '@/utils/api-types';
+import type { Platform } from '@/platform/types';
+import { holdAtLeast, timerWait, type Wait } from '@/lib/hold-at-least';
+
+export const PAGE_SIZE = 10;
+export const MORE_MIN_MS = 1000;
+export const FAILED_TEXT = '请求失败';
+export const REFRESH_TEXTS = {
+  pull: '下拉可以刷新',
+  release: '释放立即刷新',
+  loading: '正在刷新...',
+  failed: '刷新失败，点击重试',
+} as const;
+
+export type ListType = 1 | 2;
+
+export interface InviteRecordDeps {
+  api: Pick<ApiClient, 'call'>;
+  platform: Pick<Platform, 'dialogs'>;
+  wait?: Wait;
+}
+
+export interface InviteRecordPage {
+  listType: Ref<ListType>;
+  page: Ref<number>;
+  inviteTotal: Ref<number>;
+  registerTotal: Ref<number>;
+  entries: Ref<InviteEntry[]>;
+  refreshing: Ref<boolean>;
+  loading: Ref<boolean>;
+  loadingMore: Ref<boolean>;
+  noMore: Ref<boolean>;
+  loadError: Ref<boolean>;
+  refreshText: Ref<string>;
+  /** A first page has arrived for the current list type (an empty list then means no entries). */
+  loaded: Ref<boolean>;
+  load(): void;
+  selectType(type: ListType): void;
+  pull(distance: number, headerHeight: number): void;
+  release(): void;
+  tapHeader(): void;
+  nearEnd(): void;
+}
+
+/** The text of one row. */
+export function inviteRowText(type: ListType, entry: InviteEntry): string {
+  const phone = typeof entry === 'string' ? entry : entry.phone;
+  return type === 1 ? `您已邀请 +86 ${phone}` : `您邀请的 +86 ${phone} 已完成注册`;
+}
+
+export function createInviteRecordPage(deps: InviteRecordDeps): InviteRecordPage {
+  const { api } = deps;
+  const { dialogs } = deps.platform;
+  const wait = deps.wait ?? timerWait;
+  const listType = ref<ListType>(1);
+  const page = ref(1);
+  const inviteTotal = ref(0);
+  const registerTotal = ref(0);
+  const entries = ref<InviteEntry[]>([]);
+  const refreshing = ref(false);
+  const loading = ref(false);
+  const loadingMore = ref(false);
+  const noMore = ref(false);
+  const loadError = ref(false);
+  const refreshText = ref('');
+  const loaded = ref(false);
+  // Each first-page load starts a generation; answers of an older one (another list type, an older refresh) are dropped.
+  let generation = 0;
+  let alive = true;
+  onScopeDispose(() => {
+    alive = false;
+  });
+
+  function failed(transport: boolean): void {
+    if (refreshing.value) {
+      loading.value = false;
+      refreshText.value = REFRESH_TEXTS.failed;
+      loadError.value = true;
+    } else if (loadingMore.value) {
+      loadingMore.value = false;
+    }
+    if (transport) dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+  }
+
+  function fetchPage(): void {
+    const requested = page.value;
+    if (requested === 1) generation += 1;
+    const mine = generation;
+    const call = api.call('velquin/getInviteRecord', { list_type: listType.value, page: requested, pagesize: PAGE_SIZE });
+    const answer = requested === 1 ? call : holdAtLeast(call, MORE_MIN_MS, { wait });
+    answer.then(
+      (envelope) => {
+        if (!alive || mine !== generation) return;
+        if (envelope.error !== 0 || !envelope.data) {
+          failed(false);
+          return;
+        }
+        const data = envelope.data;
+        inviteTotal.value = data.invite_total;
+        registerTotal.value = data.register_total;
+        if (requested === 1) {
+          entries.value = data.list;
+          loaded.value = true;
+          loading.value = false;
+          refreshing.value = false;
+          loadError.value = false;
+          noMore.value = false;
+          loadingMore.value = false;
+        } else {
+          entries.value = [...entries.value, ...data.list];
+          loadingMore.value = false;
+          if (data.list.length < PAGE_SIZE) noMore.value = true;
+        }
+      },
+      () => {
+        if (alive && mine === generation) failed(true);
+      },
+    );
+  }
+
+  function refresh(): void {
+    refreshText.value = REFRESH_TEXTS.loading;
+    page.value = 1;
+    fetchPage();
+  }
+
+  return {
+    listType,
+    page,
+    inviteTotal,
+    registerTotal,
+    entries,
+    refreshing,
+    loading,
+    loadingMore,
+    noMore,
+    loadError,
+    refreshText,
+    loaded,
+    load() {
+      listType.value = 1;
+      page.value = 1;
+      fetchPage();
+    },
+    selectType(type) {
+      if (type !== listType.value) loaded.value = false;
+      listType.value = type;
+      page.value = 1;
+      // A load-more of the other list no longer applies.
+      loadingMore.value = false;
+      fetchPage();
+    },
+    pull(distance, headerHeight) {
+      if (refreshing.value) return;
+      refreshText.value = distance > headerHeight ? REFRESH_TEXTS.release : REFRESH_TEXTS.pull;
+    },
+    release() {
+      if (loading.value) return;
+      loading.value = true;
+      refreshing.value = true;
+      refresh();
+    },
+    tapHeader() {
+      if (!loadError.value) return;
+      loading.value = true;
+      refresh();
+    },
+    nearEnd() {
+      if (loadingMore.value || noMore.value) return;
+      loadingMore.value = true;
+      page.value += 1;
+      fetchPage();
+    },
+  };
+}

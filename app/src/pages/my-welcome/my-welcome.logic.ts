@@ -1,0 +1,70 @@
+// The invite page: the number is sent as typed; the server's message is shown
+// and the sent page follows one second later.
+import { onScopeDispose, ref, type Ref } from 'vue';
+import type { ApiClient } from '@/utils/api-types';
+import type { Platform } from '@/platform/types';
+import type { Navigator } from '@/platform/navigation/types';
+import { buildUrl } from '@/platform/navigation/url';
+
+export const FAILED_TEXT = '请求失败';
+export const SENT_PAGE_DELAY_MS = 1000;
+export const SENT_ROUTE = 'pages/my-welcome/wel-sucess';
+export const RECORD_ROUTE = 'pages/my-welcome/inv-record';
+
+export interface InviteDeps {
+  api: Pick<ApiClient, 'call'>;
+  platform: Pick<Platform, 'dialogs' | 'keyboard'>;
+  navigator: Pick<Navigator, 'navigateTo'>;
+}
+
+export interface InvitePage {
+  phone: Ref<string>;
+  sending: Ref<boolean>;
+  invite(): void;
+  openRecord(): void;
+  close(): void;
+}
+
+export function createInvitePage(deps: InviteDeps): InvitePage {
+  const { api, navigator } = deps;
+  const { dialogs, keyboard } = deps.platform;
+  const phone = ref('');
+  // One invitation at a time: a second tap would send a second SMS.
+  const sending = ref(false);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  onScopeDispose(() => clearTimeout(timer));
+
+  function invite(): void {
+    if (sending.value) return;
+    sending.value = true;
+    const number = phone.value;
+    api.call('velquin/myInvite', { phone_number: number }).then(
+      (envelope) => {
+        if (envelope.error !== 0) {
+          sending.value = false;
+          return;
+        }
+        if (envelope.msg) dialogs.toast({ title: envelope.msg, icon: 'none' });
+        timer = setTimeout(() => {
+          sending.value = false;
+          navigator.navigateTo(buildUrl(SENT_ROUTE, { phone: number }));
+        }, SENT_PAGE_DELAY_MS);
+      },
+      () => {
+        sending.value = false;
+        dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+      },
+    );
+  }
+
+  return {
+    phone,
+    sending,
+    invite,
+    openRecord() {
+      keyboard.hide();
+      navigator.navigateTo(RECORD_ROUTE);
+    },
+    close: () => keyboard.hide(),
+  };
+}
