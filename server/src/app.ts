@@ -52,10 +52,11 @@ const handlers: Handlers = {
   ...reportHandlers,
 };
 
-function uploadsDirFor(settings: Settings): string {
-  if (settings.uploadsDir) return settings.uploadsDir;
-  if (settings.dbPath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-uploads-'));
-  return path.join(path.dirname(settings.dbPath), 'uploads');
+/** The uploads folder, and whether it is a temporary one to remove on close. */
+function uploadsDirFor(settings: Settings): { dir: string; temporary: boolean } {
+  if (settings.uploadsDir) return { dir: settings.uploadsDir, temporary: false };
+  if (settings.dbPath === ':memory:') return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-uploads-')), temporary: true };
+  return { dir: path.join(path.dirname(settings.dbPath), 'uploads'), temporary: false };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -76,12 +77,16 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   const clock = options.clock ?? Date.now;
   const sms = options.sms ?? new DevSmsSender({ log: options.logSmsCodes ?? false });
   const db = openDatabase({ dbPath: settings.dbPath, seedSize: settings.seedSize, seed: settings.seed, now: clock() });
-  const uploadsDir = uploadsDirFor(settings);
+  const uploads = uploadsDirFor(settings);
+  const uploadsDir = uploads.dir;
   fs.mkdirSync(uploadsDir, { recursive: true });
   const services: Services = { db, settings, sms, clock, uploadsDir };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    if (uploads.temporary) fs.rmSync(uploadsDir, { recursive: true, force: true });
+  });
 
   // Every failure is an envelope; a stack trace never leaves the server.
   app.setErrorHandler((err: FastifyError, request, reply) => {

@@ -4,7 +4,7 @@ import { buildServer } from './app';
 const settings = loadSettings();
 const production = process.env.NODE_ENV === 'production';
 const app = await buildServer({
-  ...settings,
+  settings,
   logger: true,
   // Outside production no SMS goes out: the code is printed here instead.
   logSmsCodes: !production,
