@@ -1,0 +1,136 @@
+// One company's articles under the three tabs, with "清除未读" on the
+// subscription tab marking every article of the company read.
+import { computed, ref } from 'vue';
+import type { ApiClient } from '@/utils/api-types';
+import type { Platform } from '@/platform/types';
+import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
+import type { Bus } from '@/store/bus';
+import { companyTitle } from '@/lib/company-title';
+import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
+import { clearButtonText, HEADLINES_INDEX, initialTabIndex, MONITOR_INDEX, SUBSCRIPTION_INDEX } from '@/lib/article-list-tabs';
+
+export const FAILED_TEXT = '请求失败';
+export const CLEARING_TEXT = 'Velly正努力清除中...';
+export const DEFAULT_ARTICLE_TYPE = '正面';
+/** The tab strip is 100rpx high: 50/375 of the window width. */
+export const STRIP_WIDTH_SHARE = 50 / 375;
+
+export interface ArticleListDeps {
+  api: Pick<ApiClient, 'call'>;
+  platform: Pick<Platform, 'dialogs' | 'storage' | 'system'>;
+  navigator: Pick<Navigator, 'navigateTo'>;
+  page: Pick<PageHooks, 'onLoad' | 'onShow' | 'onNavigationBarButtonTap' | 'setTitle' | 'setButtonText'>;
+  bus: Bus;
+}
+
+export function createArticleListPage(deps: ArticleListDeps) {
+  const { api, platform, navigator, page, bus } = deps;
+  const { dialogs } = platform;
+
+  const company = ref('');
+  const articleType = ref(DEFAULT_ARTICLE_TYPE);
+  const selected = ref(HEADLINES_INDEX);
+  const loggedIn = ref(false);
+  /** Height of the pager in px; 0 until the window size is known. */
+  const pagerHeight = ref(0);
+  const clearing = ref(false);
+
+  const hasToken = (): boolean => {
+    const token = platform.storage.get('token');
+    return typeof token === 'string' && token !== '';
+  };
+
+  /** The feeds present: the monitoring one only with a login. */
+  const tabCount = computed(() => (loggedIn.value ? 3 : 2));
+
+  function select(index: number): void {
+    selected.value = index;
+    page.setButtonText(clearButtonText(index));
+  }
+
+  /** Without a login there is no monitoring feed to stand on. */
+  function keepSelectionPresent(): void {
+    if (selected.value >= tabCount.value) select(HEADLINES_INDEX);
+  }
+
+  page.onLoad((query: Query) => {
+    company.value = query.cn ?? '';
+    articleType.value = query.article_type || DEFAULT_ARTICLE_TYPE;
+    page.setTitle(companyTitle(company.value));
+    loggedIn.value = hasToken();
+    select(initialTabIndex(query.search_type));
+    keepSelectionPresent();
+    platform.system
+      .info()
+      .then((info) => {
+        pagerHeight.value = Math.max(0, info.windowHeight - info.windowWidth * STRIP_WIDTH_SHARE);
+      })
+      .catch(() => {
+        // The pager then fills what is left under the strip by layout alone.
+      });
+  });
+
+  page.onShow(() => {
+    loggedIn.value = hasToken();
+    keepSelectionPresent();
+  });
+
+  async function askToLogIn(): Promise<void> {
+    const confirmed = await dialogs.modal({
+      title: '您还未登录',
+      content: '登录后可查看，是否前去登录？',
+      confirmText: '去登录',
+    });
+    if (confirmed) navigator.navigateTo(PHONE_LOGIN_ROUTE);
+  }
+
+  /** A tap on a tab title: the monitoring tab asks for a login first. */
+  function changeIndex(index: number): void {
+    if (index === MONITOR_INDEX && !hasToken()) {
+      void askToLogIn();
+      return;
+    }
+    loggedIn.value = hasToken();
+    select(index);
+  }
+
+  /** The pager was swiped to `index`. */
+  function swiped(index: number): void {
+    if (index !== selected.value) select(index);
+  }
+
+  async function clearUnread(): Promise<void> {
+    // The button is blank on the other tabs: a tap there does nothing.
+    if (selected.value !== SUBSCRIPTION_INDEX || clearing.value) return;
+    clearing.value = true;
+    try {
+      const confirmed = await dialogs.modal({ title: '提示', content: '确认清除全部未读？' });
+      if (!confirmed) return;
+      dialogs.showLoading(CLEARING_TEXT);
+      const answer = await api
+        .call('velquin/securitiesInfo', { company_name: company.value, one_click_view: 1 })
+        .catch(() => null);
+      dialogs.hideLoading();
+      if (!answer) {
+        dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+        return;
+      }
+      if (answer.error !== 0) {
+        if (answer.msg) dialogs.toast({ title: answer.msg, icon: 'none' });
+        return;
+      }
+      bus.emit('clearAllun', { company: company.value });
+      bus.emit('clearAllChart', { company: company.value });
+    } finally {
+      clearing.value = false;
+    }
+  }
+
+  page.onNavigationBarButtonTap(() => {
+    void clearUnread();
+  });
+
+  return { company, articleType, selected, loggedIn, tabCount, pagerHeight, clearing, changeIndex, swiped, clearUnread };
+}
+
+export type ArticleListPage = ReturnType<typeof createArticleListPage>;
