@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './support/fixtures';
+import { test, expect, openApp, navigateTo, topPage } from './support/fixtures';
 
 // Pictures that failed: a /static request answered with an error, or an <img> that drew nothing.
 function watchStatic(page: Page): string[] {
@@ -39,6 +39,22 @@ test('every tab shows its tab bar icons, red on the selected tab', async ({ page
     await expect(bar.getByRole('tab', { name }).locator('img')).toHaveAttribute('src', new RegExp(`tab_${key}_click_red\\.png$`));
     expect(await brokenImages(page), name).toEqual([]);
     await page.screenshot({ path: `test-results/art-tab-${key}.png` });
+  }
+  expect(failed).toEqual([]);
+});
+
+// Seeded data: article 2 is a single article, article 3 belongs to an event.
+test('an article and an event show their marks and level plate', async ({ page }) => {
+  const failed = watchStatic(page);
+  await openApp(page, { returning: true });
+  for (const [id, plate] of [[2, 0], [3, 1]] as const) {
+    await navigateTo(page, `pages/article-detail/article-detail?id=${id}`);
+    const detail = topPage(page, 'pages/article-detail/article-detail');
+    await expect(detail.locator('img[src*="static/img/ent_top.png"]')).toHaveCount(1);
+    await expect(detail.locator('img[src*="static/img/art_lev"]')).toHaveCount(plate);
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+    expect(await brokenImages(page), `article ${id}`).toEqual([]);
+    await page.screenshot({ path: `test-results/art-article-${id}.png` });
   }
   expect(failed).toEqual([]);
 });
