@@ -59,6 +59,21 @@ function uploadsDirFor(settings: Settings): { dir: string; temporary: boolean } 
   return { dir: path.join(path.dirname(settings.dbPath), 'uploads'), temporary: false };
 }
 
+/**
+ * With development routes on (local runs and end-to-end tests, which log in
+ * many times from one address) the SMS limits are relaxed, unless set explicitly.
+ */
+function developmentLimits(settings: Settings, explicit: Partial<Settings> = {}): Partial<Settings> {
+  if (!settings.devRoutes) return {};
+  const env = process.env;
+  const keep = (key: keyof Settings, envName: string) => explicit[key] !== undefined || env[envName] !== undefined;
+  return {
+    ...(!keep('smsResendIntervalMs', 'VELQUIN_SMS_RESEND_MS') && { smsResendIntervalMs: 0 }),
+    ...(!keep('smsMaxPerNumberPerDay', 'VELQUIN_SMS_PER_NUMBER_DAY') && { smsMaxPerNumberPerDay: 10_000 }),
+    ...(!keep('smsMaxPerClientPerHour', 'VELQUIN_SMS_PER_CLIENT_HOUR') && { smsMaxPerClientPerHour: 10_000 }),
+  };
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function buildServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
@@ -74,6 +89,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     ...(options.delayMs !== undefined && { delayMs: options.delayMs }),
     ...(options.corsOrigins !== undefined && { corsOrigins: options.corsOrigins }),
   };
+  Object.assign(settings, developmentLimits(settings, options.settings));
   const clock = options.clock ?? Date.now;
   const sms = options.sms ?? new DevSmsSender({ log: options.logSmsCodes ?? false });
   const db = openDatabase({ dbPath: settings.dbPath, seedSize: settings.seedSize, seed: settings.seed, now: clock() });

@@ -116,3 +116,14 @@ describe('what the database keeps', () => {
     expect(dump).not.toContain(pendingCode);
   });
 });
+
+describe('development mode', () => {
+  it('relaxes the sending limits so journeys can log in again and again, unless a limit is set', async () => {
+    t = await testServer({ devRoutes: true });
+    for (let i = 0; i < 12; i++) expect((await t.post('velquin/get_validate', { phone: PHONE })).body.error).toBe(0);
+    await t.close();
+    t = await testServer({ devRoutes: true, settings: { smsResendIntervalMs: 60_000 } });
+    expect((await t.post('velquin/get_validate', { phone: PHONE })).body.error).toBe(0);
+    expect((await t.post('velquin/get_validate', { phone: PHONE })).body.error).toBe(429);
+  });
+});
