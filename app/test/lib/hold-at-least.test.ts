@@ -17,10 +17,12 @@ describe('holdAtLeast', () => {
     { name: 'fast failure waits for the minimum', workMs: 0, minMs: 1000, fails: true, settlesAt: 1000 },
     { name: 'slow failure is passed on when it comes', workMs: 1800, minMs: 1000, fails: true, settlesAt: 1800 },
     { name: 'no minimum passes the work straight on', workMs: 300, minMs: 0, fails: false, settlesAt: 300 },
-  ])('$name', async ({ workMs, minMs, fails, settlesAt }) => {
+    { name: 'fail-fast success still waits for the minimum', workMs: 100, minMs: 1000, fails: false, settlesAt: 1000, failFast: true },
+    { name: 'fail-fast failure is passed on at once', workMs: 200, minMs: 1000, fails: true, settlesAt: 200, failFast: true },
+  ])('$name', async ({ workMs, minMs, fails, settlesAt, failFast }) => {
     const outcome = fails ? { error: new Error('boom') } : { value: 'page' };
     const seen: string[] = [];
-    holdAtLeast(settleAfter(workMs, outcome), minMs).then(
+    holdAtLeast(settleAfter(workMs, outcome), minMs, { failFast }).then(
       (v) => seen.push(`ok:${v}`),
       (e: Error) => seen.push(`err:${e.message}`),
     );
@@ -32,7 +34,7 @@ describe('holdAtLeast', () => {
 
   it('counts the minimum from the call, with the wait it is given', async () => {
     const wait = vi.fn(() => Promise.resolve());
-    await expect(holdAtLeast(Promise.resolve(7), 1000, wait)).resolves.toBe(7);
+    await expect(holdAtLeast(Promise.resolve(7), 1000, { wait })).resolves.toBe(7);
     expect(wait).toHaveBeenCalledWith(1000);
   });
 });
