@@ -1,11 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const onCI = Boolean(process.env.CI);
+// Several runs may share this tree at once, and Playwright empties its output
+// folder at start: each run gets its own (workers inherit the variable).
+process.env.VELQUIN_E2E_RUN ??= `${Date.now().toString(36)}-${process.pid}`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   globalSetup: './e2e/support/global-setup.ts',
+  outputDir: `test-results/runs/${process.env.VELQUIN_E2E_RUN}`,
   fullyParallel: true,
   workers: onCI ? 2 : 4,
   retries: onCI ? 1 : 0,

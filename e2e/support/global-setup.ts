@@ -1,9 +1,16 @@
-// Builds the app once in test mode (with the window.__velquin hooks) unless
-// the build is newer than every source file.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// Builds the app once in test mode (with the window.__velquin hooks) unless a
+// build newer than every source file exists. Each build gets its own folder and
+// a run serves the one it started with, so runs sharing this tree never pull
+// files from under each other.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_DIR, BUILD_DIR } from './paths';
+import { APP_DIR, BUILD_ENV, BUILDS_DIR, ROOT } from './paths';
+
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', '../contract/src'];
+const OTHER_BUILD = /another Vite build process/;
+const WAIT_FOR_OTHER_BUILD_MS = 180_000;
+const KEEP_OLD_MS = 3 * 3_600_000;
 
 function newestMtime(path: string): number {
   const stat = statSync(path);
@@ -16,25 +23,69 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', '../contract/src'];
+function completeBuilds(): Array<{ dir: string; at: number }> {
+  if (!existsSync(BUILDS_DIR)) return [];
+  return readdirSync(BUILDS_DIR)
+    .map((name) => join(BUILDS_DIR, name, 'index.html'))
+    .filter(existsSync)
+    .map((stamp) => ({ dir: join(stamp, '..'), at: statSync(stamp).mtimeMs }))
+    .sort((a, b) => b.at - a.at);
+}
+
+function freshBuild(): string | undefined {
+  const sourcesAt = Math.max(...SOURCES.map((s) => join(APP_DIR, s)).filter(existsSync).map(newestMtime));
+  const latest = completeBuilds()[0];
+  return latest && latest.at > sourcesAt ? latest.dir : undefined;
+}
+
+function sleep(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function build(): string | 'busy' {
+  mkdirSync(BUILDS_DIR, { recursive: true });
+  // Keep test builds out of git without touching the shared ignore file.
+  writeFileSync(join(BUILDS_DIR, '.gitignore'), '*\n');
+  const dir = join(BUILDS_DIR, `${Date.now().toString(36)}-${process.pid}`);
+  const result = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: APP_DIR,
+    encoding: 'utf8',
+  });
+  if (result.status === 0) return dir;
+  rmSync(dir, { recursive: true, force: true });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (OTHER_BUILD.test(output)) return 'busy';
+  process.stderr.write(output);
+  throw new Error('the test build of the app failed');
+}
+
+/** Drops builds and run outputs that no run started in the last hours can still be using. */
+function dropOld(keep: string): void {
+  const cutoff = Date.now() - KEEP_OLD_MS;
+  for (const parent of [BUILDS_DIR, join(ROOT, 'test-results', 'runs')]) {
+    if (!existsSync(parent)) continue;
+    for (const name of readdirSync(parent)) {
+      const path = join(parent, name);
+      if (path !== keep && statSync(path).isDirectory() && statSync(path).mtimeMs < cutoff) {
+        rmSync(path, { recursive: true, force: true });
+      }
+    }
+  }
+}
 
 export default function globalSetup(): void {
-  const stamp = join(BUILD_DIR, 'index.html');
-  const sourcesAt = Math.max(...SOURCES.map((s) => join(APP_DIR, s)).filter(existsSync).map(newestMtime));
-  if (existsSync(stamp) && statSync(stamp).mtimeMs > sourcesAt && !process.env.VELQUIN_E2E_REBUILD) return;
-  // Built beside and swapped in, so a run that is serving the old build meanwhile keeps working.
-  const next = `${BUILD_DIR}.next-${process.pid}`;
-  try {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', next, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: APP_DIR,
-      stdio: 'inherit',
-    });
-  } catch (error) {
-    rmSync(next, { recursive: true, force: true });
-    throw error;
+  const giveUpAt = Date.now() + WAIT_FOR_OTHER_BUILD_MS;
+  let dir = process.env.VELQUIN_E2E_REBUILD ? undefined : freshBuild();
+  // Another run on this tree may be building right now: wait for it, then take its build if fresh.
+  while (!dir) {
+    const outcome = build();
+    if (outcome !== 'busy') dir = outcome;
+    else if (Date.now() > giveUpAt) throw new Error('another build of the app did not finish');
+    else {
+      sleep(2000);
+      dir = freshBuild();
+    }
   }
-  // Keep the test build out of git without touching the shared ignore file.
-  writeFileSync(join(next, '.gitignore'), '*\n');
-  rmSync(BUILD_DIR, { recursive: true, force: true });
-  renameSync(next, BUILD_DIR);
+  process.env[BUILD_ENV] = dir;
+  dropOld(dir);
 }

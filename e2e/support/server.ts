@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BUILD_DIR, ROOT } from './paths';
+import { BUILD_ENV, ROOT } from './paths';
 
 export interface RunningServer {
   url: string;
@@ -21,11 +21,17 @@ interface ListeningApp {
 
 const SERVER_APP = join(ROOT, 'server', 'src', 'app.ts');
 
+function buildDir(): string {
+  const dir = process.env[BUILD_ENV];
+  if (!dir) throw new Error('no test build: run through playwright.config.ts (its global setup builds the app)');
+  return dir;
+}
+
 async function startReferenceServer(): Promise<RunningServer> {
   const mod = (await import(pathToFileURL(SERVER_APP).href)) as {
     buildServer(options: Record<string, unknown>): Promise<ListeningApp>;
   };
-  const app = await mod.buildServer({ dbPath: ':memory:', devRoutes: true, appDir: BUILD_DIR });
+  const app = await mod.buildServer({ dbPath: ':memory:', devRoutes: true, appDir: buildDir() });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { url: address.replace(/\/$/, ''), hasApi: true, close: async () => void (await app.close()) };
 }
@@ -43,10 +49,11 @@ const TYPES: Record<string, string> = {
 };
 
 async function startStaticServer(): Promise<RunningServer> {
+  const root = buildDir();
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    const file = normalize(join(BUILD_DIR, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(BUILD_DIR) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
