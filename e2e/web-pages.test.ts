@@ -38,7 +38,7 @@ test.describe('feedback screen', () => {
     await openApp(page, {
       returning: true,
       platform: 'web',
-      storage: { loginInfo: { nickname: '张 三&', cover: 'https://img.example/a.png?s=1', uid: 'u-42' } },
+      storage: { loginInfo: { token: 't-1', uid: 'u-42', nickname: '张 三&', cover: 'https://img.example/a.png?s=1', phone: '13800000000' } },
     });
     await navigateTo(page, 'pages/faceback/faceback');
     await expect(titleOf(page, 'pages/faceback/faceback')).toHaveText('建议反馈');
@@ -73,7 +73,9 @@ test.describe('web-page viewer', () => {
     });
   }
 
-  test('a link inside an article body opens in the viewer', async ({ page }) => {
+  test('a link inside an article body opens in the viewer', async ({ page, consoleWatch }) => {
+    // The harness's start-up script also runs inside the framed outside page, where storage is off limits.
+    consoleWatch.allow(/Failed to read the 'sessionStorage' property/);
     await page.route(/\/velquin\/articleDetail$/, async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { data: { content: string } };

@@ -21,26 +21,6 @@ export interface FeedbackUser {
   uid: string;
 }
 
-function textField(record: Record<string, unknown>, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** The three values from the stored `loginInfo` record (or its JSON text); empty when nobody is logged in. */
-export function feedbackUser(stored: unknown): FeedbackUser {
-  let record: unknown = stored;
-  if (typeof stored === 'string' && stored.trim().startsWith('{')) {
-    try {
-      record = JSON.parse(stored);
-    } catch {
-      record = null;
-    }
-  }
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return { nickname: '', cover: '', uid: '' };
-  const r = record as Record<string, unknown>;
-  return { nickname: textField(r, 'nickname'), cover: textField(r, 'cover'), uid: textField(r, 'uid') };
-}
-
 /**
  * Address of the hosted feedback page for a user: `nickname`, `avatar`,
  * `openid` in this order, each percent-encoded (nicknames are Chinese and

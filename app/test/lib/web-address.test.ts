@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feedbackAddress, feedbackUser, isWebAddress, webPageTitle } from '@/lib/web-address';
+import { feedbackAddress, isWebAddress, webPageTitle } from '@/lib/web-address';
 
 describe('isWebAddress', () => {
   it.each([
@@ -44,18 +44,5 @@ describe('feedbackAddress', () => {
     expect(feedbackAddress('https://fb.example/?app=1', { nickname: '', cover: '', uid: '' })).toBe(
       'https://fb.example/?app=1&nickname=&avatar=&openid=',
     );
-  });
-});
-
-describe('feedbackUser', () => {
-  const empty = { nickname: '', cover: '', uid: '' };
-  it.each([
-    ['a stored record', { nickname: '张三', cover: 'https://i/a.png', uid: 42, phone: '1' }, { nickname: '张三', cover: 'https://i/a.png', uid: '42' }],
-    ['its JSON text', '{"nickname":"李四","cover":"","uid":"u9"}', { nickname: '李四', cover: '', uid: 'u9' }],
-    ['nothing stored', '', empty],
-    ['broken text', '{"nickname":', empty],
-    ['a record with wrong types', { nickname: { a: 1 }, cover: null, uid: true }, empty],
-  ])('from %s', (_case, stored, user) => {
-    expect(feedbackUser(stored)).toEqual(user);
   });
 });

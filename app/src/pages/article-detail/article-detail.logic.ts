@@ -27,6 +27,9 @@ export const MEASURE_DELAY_MS = 300;
 export const BACK_TO_TOP_AFTER_PX = 300;
 export const NAV_BAR_PX = 44;
 
+/** A further comment page is shown no sooner than this after its request. */
+export const COMMENT_MIN_LOADING_MS = 1000;
+
 /** Keeps a successful comment page back until the loading row has shown long enough. */
 export type HoldAtLeast = <T>(work: Promise<T>) => Promise<T>;
 

@@ -4,8 +4,8 @@ import { createFakePlatform, httpAnswer, httpRoutes, transportError, type FakePl
 import { createFakeNavigator, createFakePage } from '@/platform/navigation/fake';
 import { parseUrl } from '@/platform/navigation/url';
 import type { Query } from '@/platform/navigation/types';
-import { createArticleDetailPage, type HoldAtLeast } from '@/pages/article-detail/article-detail.logic';
-import { holdComments } from '@/pages/article-detail/comment-hold';
+import { COMMENT_MIN_LOADING_MS, createArticleDetailPage, type HoldAtLeast } from '@/pages/article-detail/article-detail.logic';
+import { holdAtLeast } from '@/lib/hold-at-least';
 import { settle, testApi } from './test-api';
 
 const SHARE = 'https://v.example/resource/html/share';
@@ -265,6 +265,7 @@ describe('comment pages', () => {
   });
 
   describe('with the loading row held for a second', () => {
+    const holdComments: HoldAtLeast = (work) => holdAtLeast(work, COMMENT_MIN_LOADING_MS, { failFast: true });
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
