@@ -69,7 +69,7 @@ export function registerPages(app: FastifyInstance, services: Services): void {
       ).get(id)
       : undefined;
     if (!a) return sendHtml(reply, page('文章不存在', '<h1>文章不存在</h1><p class="meta">该文章可能已被删除。</p><a class="btn" href="/resource/html/downpage">下载Velquin App</a>'), 404);
-    const paragraphs = a.content.split(/<\/p>/).map(plainText).filter(Boolean).slice(1);
+    const paragraphs = a.content.split(/<\/p>/).map(plainText).filter(Boolean);
     return sendHtml(reply, page(a.title, `<h1>${escapeHtml(a.title)}</h1>
 <p class="meta">来源：${escapeHtml(a.origin)}&emsp;${escapeHtml(timeText(a.publish_time))}</p>
 ${company ? `<p><span class="chip">${escapeHtml(company)}</span><span class="chip">${escapeHtml(a.emotion)}</span></p>` : ''}

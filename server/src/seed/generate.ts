@@ -278,7 +278,7 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
     const title = fill(template.text, vars);
     const paragraphs = rng.sample(PARAGRAPHS, rng.int(3, 5)).map((p) => `<p>${fill(p, vars)}</p>`);
     if (person && rng.chance(0.5)) paragraphs.splice(1, 0, `<p>公司${rng.pick(POSTS)}${person}在接受采访时表示，公司将稳健经营，积极回报投资者。</p>`);
-    const content = `<p><strong>${title}</strong></p>${paragraphs.join('')}`;
+    const content = paragraphs.join('');
     const firstTime = now - Math.floor(rng.next() * ARTICLE_SPAN_DAYS * DAY);
     const copies = rng.chance(0.2) ? rng.int(2, 14) : 1;
     let event: number | null = null;
@@ -288,12 +288,13 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
       insertEvent.run(eventId, `ev${String(eventId).padStart(8, '0')}`, copies >= 10 ? '重大事件' : copies >= 5 ? '中等事件' : '普通事件');
     }
     const other = rng.chance(0.15) ? rng.pick(byIndustry.get(company.industry) ?? [company]) : null;
-    const baseReplys = rng.skewed(160);
+    // About one story in five draws more than 19 replies (hot).
+    const baseReplys = rng.skewed(120, 8);
     for (let k = 0; k < copies && id < spec.articles; k++) {
       id++;
       const mediaIndex = rng.int(0, MEDIA.length - 1);
       const publishTime = Math.min(now - 60_000, firstTime + k * rng.int(5, 180) * 60_000);
-      const replys = k === 0 ? baseReplys : rng.skewed(40);
+      const replys = k === 0 ? baseReplys : rng.skewed(30, 6);
       insertArticle.run({
         id,
         title,
