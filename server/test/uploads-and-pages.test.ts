@@ -54,6 +54,15 @@ describe('avatar upload', () => {
     expect(res.body.error).toBe(code);
     expect(res.body.msg).toMatch(/[\u4e00-\u9fff]/);
   });
+
+  it('answers a broken multipart body with a refusal, not a fault', async () => {
+    const res = await t.app.inject({
+      method: 'POST', url: '/velquin/upload_cover', payload: '--xx\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n\x89PNG',
+      headers: { ...user, 'content-type': 'multipart/form-data; boundary=xx' },
+    });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(JSON.parse(res.body).error).not.toBe(0);
+  });
 });
 
 describe('web pages', () => {
