@@ -110,7 +110,9 @@ function seedCompanies(db: Database.Database, rng: Prng, spec: SizeSpec, industr
     shortNames.add(shortName);
     const listed = rng.chance(spec.listedShare);
     const group = rng.chance(0.2) ? '集团' : '';
-    const fullName = `${cityStem(place)}${shortName}${group}${listed || rng.chance(0.3) ? '股份有限公司' : '有限公司'}`;
+    // Some registered names run long (the detail header breaks them after 18 characters).
+    const extra = rng.chance(0.15) ? rng.pick(['科技发展', '实业投资', '控股发展', '国际贸易']) : '';
+    const fullName = `${cityStem(place)}${shortName}${extra}${group}${listed || rng.chance(0.3) ? '股份有限公司' : '有限公司'}`;
     let stockId: string | null = null;
     let exchange = '';
     if (listed) {
