@@ -176,14 +176,18 @@ describe('page stack and lifecycle', () => {
     expect(mirrored).toEqual(['tab1', 'detail?id=1&cn=a%26b', 'tab1']);
   });
 
-  it('leaves the covered page visible only while the push animates', () => {
+  it('marks the page underneath only while a push or pop animates', () => {
     const { nav } = setup('tab1');
     nav.start();
     const below = nav.current();
     nav.navigateTo('detail');
-    expect(nav.coveredDuringAnimation.value).toBe(below?.id);
+    expect(nav.underAnimation.value).toEqual({ id: below?.id, role: 'covered' });
     vi.advanceTimersByTime(400);
-    expect(nav.coveredDuringAnimation.value).toBeNull();
+    expect(nav.underAnimation.value).toBeNull();
+    nav.navigateBack();
+    expect(nav.underAnimation.value).toEqual({ id: below?.id, role: 'revealed' });
+    vi.advanceTimersByTime(400);
+    expect(nav.underAnimation.value).toBeNull();
   });
 
   it('drops handlers registered inside a component scope when it goes', () => {

@@ -46,8 +46,11 @@ export interface AppNavigator extends Navigator {
   top: ComputedRef<LivePage | undefined>;
   /** Animation of the last change, for the view's transition classes. */
   transition: Ref<Transition>;
-  /** The page left visible under an opening page until its animation ends. */
-  coveredDuringAnimation: Ref<number | null>;
+  /**
+   * The page under the one that animates: `covered` by an opening page (left
+   * visible until the animation ends) or `revealed` by a closing one.
+   */
+  underAnimation: Ref<{ id: number; role: 'covered' | 'revealed' } | null>;
   tabs: readonly TabDef[];
   /** Opens the entry page; call once. */
   start(): void;
@@ -113,7 +116,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   const stackPages = shallowRef<LivePage[]>([]);
   const tabPages = shallowRef<LivePage[]>([]);
   const transition = ref<Transition>('none');
-  const coveredDuringAnimation = ref<number | null>(null);
+  const underAnimation = ref<{ id: number; role: 'covered' | 'revealed' } | null>(null);
   let coverTimer: ReturnType<typeof setTimeout> | undefined;
   const firers = new WeakMap<LivePage, (kind: LifecycleEvent) => void>();
   let nextId = 1;
@@ -180,12 +183,12 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     if (page && options.mirror) options.mirror(buildUrl(page.route, page.query));
   }
 
-  function coverDuringAnimation(page: LivePage | undefined): void {
+  function animateUnder(page?: LivePage, role: 'covered' | 'revealed' = 'covered'): void {
     clearTimeout(coverTimer);
-    coveredDuringAnimation.value = page?.id ?? null;
+    underAnimation.value = page ? { id: page.id, role } : null;
     if (page) {
       coverTimer = setTimeout(() => {
-        coveredDuringAnimation.value = null;
+        underAnimation.value = null;
       }, PAGE_ANIMATION_MS + 50);
     }
   }
@@ -228,7 +231,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     stackPages,
     top,
     transition,
-    coveredDuringAnimation,
+    underAnimation,
     tabs,
 
     start() {
@@ -248,7 +251,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
         const below = top.value;
         fire(below, 'hide');
         stackPages.value = [...stackPages.value, page];
-        coverDuringAnimation(below);
+        animateUnder(below);
       });
     },
 
@@ -258,8 +261,8 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       if (count <= 0) return;
       const removed = pages.slice(pages.length - count).reverse();
       transition.value = 'pop-out';
-      coverDuringAnimation(undefined);
       stackPages.value = pages.slice(0, pages.length - count);
+      animateUnder(top.value, 'revealed');
       for (const page of removed) fire(page, 'unload');
       fire(top.value, 'show');
       mirrorTop();
@@ -268,7 +271,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     redirectTo(url) {
       openPage(url, 'slide-in-right', (page) => {
         const old = top.value;
-        coverDuringAnimation(undefined);
+        animateUnder();
         stackPages.value = [...stackPages.value.slice(0, -1), page];
         fire(old, old?.isTab ? 'hide' : 'unload');
       });
@@ -286,7 +289,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       const { page, created } = found;
       if (old === page) return;
       transition.value = 'none';
-      coverDuringAnimation(undefined);
+      animateUnder();
       const pushed = stackPages.value.filter((p) => !p.isTab).reverse();
       stackPages.value = [page];
       if (old?.isTab) fire(old, 'hide');
