@@ -6,17 +6,17 @@ test('a new user logs in by SMS code from the mine tab and lands back on it', as
   await openMineTab(page);
   const mine = topPage(page, MINE);
   await expect(mine.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-  await page.screenshot({ path: 'test-results/account-mine-logged-out.png' });
+  await page.screenshot({ path: 'test-results/account-mine-logged-out.png', animations: 'disabled' });
   await mine.getByRole('button', { name: '登录', exact: true }).click();
 
   const phone = freshPhone();
   await expectRoute(page, PHONE_SCREEN);
-  await page.screenshot({ path: 'test-results/account-phone-screen.png' });
+  await page.screenshot({ path: 'test-results/account-phone-screen.png', animations: 'disabled' });
   await loginBySms(page, server, phone);
   await expectRoute(page, MINE);
   await expect(mine.getByText(`用户${phone.slice(-4)}`)).toBeVisible();
   await expect(mine.getByRole('button', { name: '登录', exact: true })).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/account-mine-logged-in.png' });
+  await page.screenshot({ path: 'test-results/account-mine-logged-in.png', animations: 'disabled' });
 });
 
 test('the phone-number screen refuses an unticked agreement and a short number', async ({ page }) => {
@@ -45,7 +45,7 @@ test('a wrong code shows its text until the user types; the countdown greys the 
   await expectRoute(page, CODE_SCREEN);
   const screen = topPage(page, CODE_SCREEN);
   await expect(screen.getByRole('button', { name: /重新发送 5\dS/ })).toBeVisible();
-  await page.screenshot({ path: 'test-results/account-code-screen.png' });
+  await page.screenshot({ path: 'test-results/account-code-screen.png', animations: 'disabled' });
 
   const real = await smsCode(server, phone);
   const field = screen.getByPlaceholder('请输入验证码');
@@ -83,7 +83,7 @@ test('after logout the recent-account screen logs back in with one tap, without 
   const recent = topPage(page, RECENT_SCREEN);
   await expect(recent.getByText(nickname)).toBeVisible();
   await expect(recent.getByText('近期登录')).toBeVisible();
-  await page.screenshot({ path: 'test-results/account-recent-screen.png' });
+  await page.screenshot({ path: 'test-results/account-recent-screen.png', animations: 'disabled' });
 
   const logins: string[] = [];
   page.on('request', (r) => {

@@ -19,7 +19,7 @@ test('a changed nickname shows on the mine tab and in the feedback address', asy
   const field = info.getByRole('textbox');
   await expect(field).toHaveValue(`用户${phone.slice(-4)}`);
   await field.fill('舆情观察员');
-  await page.screenshot({ path: 'test-results/account-my-info.png' });
+  await page.screenshot({ path: 'test-results/account-my-info.png', animations: 'disabled' });
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.van-toast')).toHaveText('昵称修改成功！');
 
@@ -51,7 +51,7 @@ test('an uploaded avatar shows after the profile reload', async ({ page, server 
   const avatar = mine.getByRole('img', { name: '头像', exact: true });
   await expect(avatar).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/.+/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(32);
-  await page.screenshot({ path: 'test-results/account-mine-avatar.png' });
+  await page.screenshot({ path: 'test-results/account-mine-avatar.png', animations: 'disabled' });
 });
 
 test('more settings: cache size, clean with its dialog, and the logged-in-only logout', async ({ page, server }) => {
@@ -63,7 +63,7 @@ test('more settings: cache size, clean with its dialog, and the logged-in-only l
   const cacheRow = mine.getByRole('button', { name: /^缓存清理/ });
   await expect(cacheRow).toContainText(/\d+(\.\d\d)?(B|KB|MB|GB)/);
   await expect(mine.getByRole('button', { name: '登出账号' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/account-mine-more.png' });
+  await page.screenshot({ path: 'test-results/account-mine-more.png', animations: 'disabled' });
 
   await cacheRow.click();
   const dialog = page.locator('.van-dialog');
