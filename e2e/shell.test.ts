@@ -85,6 +85,39 @@ test.describe('page stack', () => {
   });
 });
 
+/** A one-finger horizontal swipe across the app, from `fromX` to `toX`. */
+async function swipe(page: import('@playwright/test').Page, fromX: number, toX: number): Promise<void> {
+  await page.evaluate(
+    ([from, to]) => {
+      const target = document.querySelector('.vq-stack')!;
+      const touch = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: 400 });
+      target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from!)], changedTouches: [touch(from!)] }));
+      target.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(to!)], changedTouches: [touch(to!)] }));
+      target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(to!)] }));
+    },
+    [fromX, toX],
+  );
+}
+
+test.describe('swipe back', () => {
+  for (const [platform, closes] of [
+    ['ios', true],
+    ['android', false],
+  ] as const) {
+    test(`a swipe from the left edge ${closes ? 'closes' : 'does not close'} the page on ${platform}`, async ({ page }) => {
+      await openApp(page, { returning: true, platform });
+      await expectRoute(page, TABS[0]!.route);
+      await navigateTo(page, 'pages/tabbar/tabbar-5/about/about');
+      await expect(topPage(page).getByRole('heading', { name: '关于Velquin' })).toBeVisible();
+      await swipe(page, 200, 330);
+      await page.waitForTimeout(100);
+      await expectRoute(page, 'pages/tabbar/tabbar-5/about/about');
+      await swipe(page, 4, 200);
+      await expectRoute(page, closes ? TABS[0]!.route : 'pages/tabbar/tabbar-5/about/about');
+    });
+  }
+});
+
 test.describe('leaving the app', () => {
   test('on a quit page the first back press shows nothing and the second one within 2 s leaves', async ({ page }) => {
     await openApp(page, { returning: true });
