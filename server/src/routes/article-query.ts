@@ -105,7 +105,20 @@ export function pageWithTotal(db: Database.Database, sql: string, args: unknown[
 export function findArticles(db: Database.Database, filter: ArticleFilter, page: number, pageSize: number): Page {
   const where = buildWhere(filter);
   if (!where) return { ids: [], total: 0 };
-  return pageWithTotal(db, `SELECT a.id FROM articles a WHERE ${where.sql} ORDER BY a.publish_time DESC, a.id DESC`, where.args, page, pageSize);
+  // Article ids follow publication time: the id order is the newest-first order.
+  const ids = db
+    .prepare<unknown[], { id: number }>(`SELECT a.id FROM articles a WHERE ${where.sql} ORDER BY a.id DESC LIMIT ? OFFSET ?`)
+    .all(...where.args, pageSize, (page - 1) * pageSize)
+    .map((r) => r.id);
+  return { ids, total: countMatches(db, filter, where) };
+}
+
+/** The number of matches; a title search alone is counted on its index (it holds first reports only). */
+function countMatches(db: Database.Database, filter: ArticleFilter, where: { sql: string; args: unknown[] }): number {
+  const onlyTitle = filter.titleKey && Object.entries(filter).every(([k, v]) => k === 'titleKey' || v === undefined || v === '');
+  const q = onlyTitle ? titleQuery(filter.titleKey as string) : null;
+  if (q) return db.prepare<[string], { n: number }>(`SELECT count(*) AS n FROM ${q.table} WHERE ${q.table} MATCH ?`).get(q.match)?.n ?? 0;
+  return db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM articles a WHERE ${where.sql}`).get(...where.args)?.n ?? 0;
 }
 
 /** Counts of all and of negative matching articles. */

@@ -269,9 +269,23 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
   // A few companies draw most of the coverage, as in real news.
   const weighted = companies.flatMap((c) => Array<CompanyRow>(c.listed ? (rng.chance(0.1) ? 6 : 2) : 1).fill(c));
 
-  let id = 0;
+  interface Pending {
+    title: string;
+    content: string;
+    mediaIndex: number;
+    publishTime: number;
+    emotion: string;
+    replys: number;
+    tags: string;
+    event: number | null;
+    reprintType: string;
+    companyIds: number[];
+    personId: number | null;
+    first: boolean;
+  }
+  const pending: Pending[] = [];
   let eventId = 0;
-  while (id < spec.articles) {
+  while (pending.length < spec.articles) {
     const company = rng.pick(weighted);
     const template = rng.pick(TITLE_TEMPLATES);
     const personId = company.personIds.length ? rng.pick(company.personIds) : null;
@@ -290,44 +304,61 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
       insertEvent.run(eventId, `ev${String(eventId).padStart(8, '0')}`, copies >= 10 ? '重大事件' : copies >= 5 ? '中等事件' : '普通事件');
     }
     const other = rng.chance(0.15) ? rng.pick(byIndustry.get(company.industry) ?? [company]) : null;
+    const companyIds = other && other.id !== company.id ? [company.id, other.id] : [company.id];
+    const linksPerson = personId !== null && (template.text.includes('{p}') || rng.chance(0.3));
     // About one story in five draws more than 19 replies (hot).
     const baseReplys = rng.skewed(120, 8);
-    for (let k = 0; k < copies && id < spec.articles; k++) {
-      id++;
-      const mediaIndex = rng.int(0, MEDIA.length - 1);
-      const publishTime = Math.min(now - 60_000, firstTime + k * rng.int(5, 180) * 60_000);
-      const replys = k === 0 ? baseReplys : rng.skewed(30, 6);
-      insertArticle.run({
-        id,
+    for (let k = 0; k < copies && pending.length < spec.articles; k++) {
+      pending.push({
         title,
         content,
-        origin: MEDIA[mediaIndex],
-        media_png: mediaLogoPath(mediaIndex),
-        publish_time: publishTime,
+        mediaIndex: rng.int(0, MEDIA.length - 1),
+        publishTime: Math.min(now - 60_000, firstTime + k * rng.int(5, 180) * 60_000),
         emotion: template.emotion,
-        replys,
+        replys: k === 0 ? baseReplys : rng.skewed(30, 6),
         tags: rng.chance(0.8) ? template.tag : rng.pick(ARTICLE_TAGS),
-        event_id: event,
-        reprint_type: event === null ? '' : k === 0 ? '首发' : rng.pick(['转载', '转载', '摘编', '引用']),
-        source_url: `/resource/html/share?id=${id}`,
-        browse: replys * rng.int(5, 40) + rng.int(0, 200),
-        thumb_up: rng.skewed(80),
-        thumb_down: rng.skewed(10),
-        effective: rng.chance(0.01) ? 0 : 1,
+        event,
+        reprintType: event === null ? '' : k === 0 ? '首发' : rng.pick(['转载', '转载', '摘编', '引用']),
+        companyIds,
+        personId: linksPerson ? personId : null,
+        first: k === 0,
       });
-      linkCompany.run(id, company.id, publishTime);
-      if (other && other.id !== company.id) linkCompany.run(id, other.id, publishTime);
-      if (personId !== null && (template.text.includes('{p}') || rng.chance(0.3))) linkPerson.run(id, personId, publishTime);
-      if (k === 0) {
-        insertTrigram.run(id, title);
-        insertBigram.run(id, titleGrams(title));
-      }
-      const comments = rng.skewed(spec.commentsPerArticle * 4, 2);
-      for (let c = 0; c < comments; c++) {
-        insertComment.run(id, rng.pick(NICKNAMES), rng.pick(COMMENTS), Math.min(now, publishTime + rng.int(1, 72 * 60) * 60_000));
-      }
     }
   }
+  // Ids follow publication time, so "newest first" is the id order and every index serves it.
+  const order = pending.map((_, i) => i).sort((a, b) => (pending[a] as Pending).publishTime - (pending[b] as Pending).publishTime || a - b);
+  order.forEach((index, i) => {
+    const a = pending[index] as Pending;
+    const id = i + 1;
+    insertArticle.run({
+      id,
+      title: a.title,
+      content: a.content,
+      origin: MEDIA[a.mediaIndex],
+      media_png: mediaLogoPath(a.mediaIndex),
+      publish_time: a.publishTime,
+      emotion: a.emotion,
+      replys: a.replys,
+      tags: a.tags,
+      event_id: a.event,
+      reprint_type: a.reprintType,
+      source_url: `/resource/html/share?id=${id}`,
+      browse: a.replys * rng.int(5, 40) + rng.int(0, 200),
+      thumb_up: rng.skewed(80),
+      thumb_down: rng.skewed(10),
+      effective: rng.chance(0.01) ? 0 : 1,
+    });
+    for (const companyId of a.companyIds) linkCompany.run(id, companyId, a.publishTime);
+    if (a.personId !== null) linkPerson.run(id, a.personId, a.publishTime);
+    if (a.first) {
+      insertTrigram.run(id, a.title);
+      insertBigram.run(id, titleGrams(a.title));
+    }
+    const comments = rng.skewed(spec.commentsPerArticle * 4, 2);
+    for (let c = 0; c < comments; c++) {
+      insertComment.run(id, rng.pick(NICKNAMES), rng.pick(COMMENTS), Math.min(now, a.publishTime + rng.int(1, 72 * 60) * 60_000));
+    }
+  });
 }
 
 function seedHotSearches(db: Database.Database, now: number): void {
