@@ -44,6 +44,38 @@ test.describe('tab bar', () => {
   });
 });
 
+const TITLED_PAGES: Array<[url: string, title: string, button?: string]> = [
+  ['pages/register/register', '登录'],
+  ['pages/register/regist-other', '手机号登录'],
+  ['pages/register/regis-vvcode?phone=13800000000', '验证码输入'],
+  ['pages/my-info/my-info', '姓名、电话号码', '保存'],
+  ['pages/my-info/set-notify', '推送通知'],
+  ['pages/my-welcome/my-welcome', '我的邀请', '邀请记录'],
+  ['pages/my-welcome/wel-sucess?phone=13800000000', '邀请成功'],
+  ['pages/my-welcome/inv-record', '邀请记录'],
+  ['pages/tabbar/tabbar-5/about/about', '关于Velquin'],
+  ['pages/faceback/faceback', '建议反馈'],
+  ['pages/subscribe-list/subscribe-list', '订阅内容管理'],
+  ['pages/boss-detail/boss-detail?person_id=1', 'BOSS', '分享'],
+  ['pages/tabbar/tabbar-1/top-daily/top-daily?date=2026-12-22', 'Velquin日报', '分享'],
+  ['pages/market-articles/market-articles', '企业动态'],
+  ['pages/all-article/all-article?search_key=%E9%93%B6%E8%A1%8C', '全部文章'],
+];
+
+test('every titled route opens with its title bar, its right-hand button and a way back', async ({ page }) => {
+  await openApp(page, { returning: true });
+  await expectRoute(page, TABS[0]!.route);
+  for (const [url, title, button] of TITLED_PAGES) {
+    await navigateTo(page, url);
+    const pushed = topPage(page, url.split('?')[0]);
+    const bar = pushed.locator('header.vq-titlebar');
+    await expect(bar.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    if (button) await expect(bar.getByRole('button', { name: button })).toBeVisible();
+    await pushed.getByRole('button', { name: '返回' }).click();
+    await expectRoute(page, TABS[0]!.route);
+  }
+});
+
 test.describe('page stack', () => {
   test('a pushed page shows its title bar and pops back to the tab with the back arrow', async ({ page }) => {
     await openApp(page, { returning: true });
