@@ -39,6 +39,37 @@ describe('article lists', () => {
     expect(new Set([...all.article_list, ...second.article_list].map((a) => a.article_id)).size).toBe(times.length);
   });
 
+  it.each([
+    ['a two-character key', { search_key: '科技' }],
+    ['a one-character key', { search_key: '华' }],
+    ['a long key with a region', { search_key: '净利润', region: '广东省' }],
+  ])('article search by %s: matching titles, newest first, counted in total', async (_n, params) => {
+    const { data_list, total } = ok<{ data_list: Summary[]; total: number }>(
+      await t.post('velquin/mixSearch', { search_type: 3, page: 1, pagesize: 50, ...params }),
+    );
+    expect(total).toBeGreaterThanOrEqual(data_list.length);
+    expect(data_list.length).toBeGreaterThan(0);
+    expect(data_list.every((a) => a.title.includes(params.search_key))).toBe(true);
+    const times = data_list.map((a) => a.publish_time);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+
+  it.each([
+    ['a province', { region: '广东省' }],
+    ['a city', { region: '杭州市' }],
+    ['an industry', { industry: '银行' }],
+  ])('company search filtered by %s keeps only matching companies', async (_n, filter) => {
+    const all = ok<{ total: number }>(await t.post('velquin/mixSearch', { search_type: 2, pagesize: 50 }));
+    const { data_list, total } = ok<{ data_list: { region: string; industry: string }[]; total: number }>(
+      await t.post('velquin/mixSearch', { search_type: 2, pagesize: 50, ...filter }),
+    );
+    expect(total).toBeLessThan(all.total);
+    for (const row of data_list) {
+      if ('region' in filter) expect(row.region).toContain(filter.region);
+      if ('industry' in filter) expect(row.industry).toBe(filter.industry);
+    }
+  });
+
   it('industry headlines cover the whole industry; an empty company list gives none', async () => {
     const own = await feed({ company_name: busy, search_type: 1, article_type: '舆情' });
     const industry = await feed({ company_name: busy, search_type: '2', article_type: '舆情' });
