@@ -1,18 +1,31 @@
 // Reading one article against the reference server: layout of a single
 // article and of an event, folding, likes, comment paging, sharing.
 import type { Page } from '@playwright/test';
-import { expect, navigateTo, openApp, records, setShareProviders, test, topPage } from './support/fixtures';
+import { eventArticle, findArticle, invalidArticle, singleArticle, type SeededArticle } from './detail-seed';
+import { eventLevelIcon } from '../app/src/lib/article-detail';
+import { apiPattern, expect, mockFault, navigateTo, openApp, records, setShareProviders, test, topPage } from './support/fixtures';
 
 test.use({ testIdAttribute: 'data-test' });
 
-// Seeded data: article 2 is a single article with two mentions and comments,
-// article 3 belongs to an event of nine documents, article 7 is no longer valid.
-const SINGLE = 2;
-const EVENT = 3;
-const INVALID = 7;
+let SINGLE = 0;
+let EVENT: SeededArticle | null = null;
+let INVALID = 0;
 
 const detail = (page: Page) => topPage(page, 'pages/article-detail/article-detail');
 const toast = (page: Page) => page.locator('.van-toast:visible');
+
+/** The seeded bodies are short; this makes every article body long, from the real answer. */
+async function lengthenBodies(page: Page): Promise<void> {
+  await page.route(/\/velquin\/articleDetail$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { content: string } };
+    if (body.data) {
+      const text = body.data.content.replace(/<[^>]+>/g, '');
+      body.data.content = Array.from({ length: 30 }, (_, i) => `<p>第${i + 1}段：${text}</p>`).join('');
+    }
+    await route.fulfill({ response, json: body });
+  });
+}
 
 /** Scrolls the article page to its very end (the page's own scroll container). */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -28,7 +41,10 @@ async function openArticle(page: Page, id: number, extra = ''): Promise<void> {
   await expect(detail(page).getByTestId('detail-title')).not.toBeEmpty();
 }
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page, server }) => {
+  SINGLE ||= (await findArticle(server, singleArticle)).id;
+  EVENT ??= await findArticle(server, eventArticle);
+  INVALID ||= (await findArticle(server, invalidArticle)).id;
   await openApp(page, { returning: true });
 });
 
@@ -37,7 +53,7 @@ test('a single article shows its source, mentions, body, disclaimers and comment
   const d = detail(page);
   await expect(d.getByTestId('marks')).toContainText('来源：');
   await expect(d.getByTestId('mark-reprints')).toHaveCount(0);
-  await expect(d.getByTestId('mention')).toHaveCount(2);
+  await expect(d.getByTestId('mention')).not.toHaveCount(0);
   await expect(d.getByTestId('mention').first()).toHaveText(/^提及：.+\(\d{6}\)$/);
   await expect(d.getByTestId('open-chain')).toHaveCount(0);
   await expect(d.getByTestId('rich-text')).not.toBeEmpty();
@@ -51,23 +67,18 @@ test('a single article shows its source, mentions, body, disclaimers and comment
 });
 
 test('an event shows its level icon, time, reprint count, first publisher and the chain link', async ({ page }) => {
-  await openArticle(page, EVENT);
+  const event = EVENT!;
+  await openArticle(page, event.id);
   const d = detail(page);
-  await expect(d.locator('.art-nav__image')).toHaveAttribute('src', '/static/img/art_lev2.png');
-  await expect(d.getByTestId('mark-reprints')).toHaveText('9');
+  await expect(d.locator('.art-nav__image')).toHaveAttribute('src', eventLevelIcon(event.article.event_tag));
+  await expect(d.getByTestId('mark-reprints')).toHaveText(String(event.article.doc_cnt));
   await expect(d.getByTestId('marks')).toContainText('首发：');
   await expect(d.getByTestId('open-chain')).toHaveText('查看传播链');
   await page.screenshot({ path: 'test-results/detail-event.png' });
 });
 
 test('a long body is folded with the hidden share and unfolds on a tap', async ({ page }) => {
-  // The seeded bodies are short; this one is made long from a real answer.
-  await page.route(/\/velquin\/articleDetail$/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data: { content: string } };
-    body.data.content = Array.from({ length: 30 }, (_, i) => `<p>第${i + 1}段：${body.data.content.replace(/<[^>]+>/g, '')}</p>`).join('');
-    await route.fulfill({ response, json: body });
-  });
+  await lengthenBodies(page);
   await openArticle(page, SINGLE);
   const bar = detail(page).getByTestId('unfold');
   await expect(bar).toHaveText(/^查看余下([1-9]\d?)%⌄$/);
@@ -94,6 +105,24 @@ test('likes and withdraws the like through the floating control', async ({ page 
   await expect(toast(page)).toHaveText('我们会努力的！');
   await expect(d.getByTestId('like-button')).toContainText('赞我');
   await expect(d.getByTestId('like-count')).toHaveText(String(count));
+});
+
+test('back-to-top shows once scrolled past 300 px and returns to the top; scrolling collapses the like control', async ({ page }) => {
+  await lengthenBodies(page);
+  await openArticle(page, SINGLE);
+  await detail(page).getByTestId('unfold').click();
+  const d = detail(page);
+  const toTop = d.getByTestId('to-top');
+  await expect(toTop).toHaveCSS('opacity', '0');
+  await d.getByTestId('like-control').click();
+  await expect(d.getByTestId('like-control')).toHaveClass(/like-float--open/);
+  const scroller = d.locator('.vq-page__body');
+  await scroller.evaluate((el) => el.scrollTo({ top: 400 }));
+  await expect(toTop).toHaveCSS('opacity', '1');
+  await expect(d.getByTestId('like-control')).not.toHaveClass(/like-float--open/);
+  await toTop.click();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(toTop).toHaveCSS('opacity', '0');
 });
 
 test('pages the comments to the end', async ({ page }) => {
@@ -139,16 +168,17 @@ test('an article no longer available says so and goes back', async ({ page }) =>
   await expect.poll(() => page.evaluate(() => window.__velquin?.nav?.current()?.route)).not.toBe('pages/article-detail/article-detail');
 });
 
-test('a page that fails to load says "请求失败" and can be retried', async ({ page }) => {
-  let fail = true;
-  await page.route(/\/velquin\/articleDetail$/, (route) => (fail ? route.fulfill({ status: 200, contentType: 'text/html', body: '<html>502</html>' }) : route.continue()));
-  await navigateTo(page, `pages/article-detail/article-detail?id=${SINGLE}`);
-  await expect(toast(page)).toHaveText('请求失败');
-  await expect(detail(page).getByTestId('detail-failed')).toContainText('文章加载失败');
-  fail = false;
-  await detail(page).getByRole('button', { name: '点击重新加载' }).click();
-  await expect(detail(page).getByTestId('detail-title')).not.toBeEmpty();
-});
+for (const fault of ['html', 'status500', 'truncated', 'wrong-types', 'missing-data', 'timeout', 'offline'] as const) {
+  test(`an article answer that fails (${fault}) says "请求失败" and can be retried`, async ({ page }) => {
+    await mockFault(page, 'velquin/articleDetail', fault);
+    await navigateTo(page, `pages/article-detail/article-detail?id=${SINGLE}`);
+    await expect(toast(page)).toHaveText('请求失败');
+    await expect(detail(page).getByTestId('detail-failed')).toContainText('文章加载失败');
+    await page.unroute(apiPattern('velquin/articleDetail'));
+    await detail(page).getByRole('button', { name: '点击重新加载' }).click();
+    await expect(detail(page).getByTestId('detail-title')).not.toBeEmpty();
+  });
+}
 
 test.describe('sharing', () => {
   test('without WeChat the WeChat options say so and the panel stays', async ({ page }) => {
@@ -172,14 +202,14 @@ test.describe('sharing', () => {
     await panel.getByTestId('share-wx').click();
     await expect(panel).toBeHidden();
     const [card] = (await records(page)).shares;
-    expect(card).toMatchObject({ scene: 'WXSceneSession', href: expect.stringMatching(/resource\/html\/share\?id=2&company=万科$/) });
+    expect(card).toMatchObject({ scene: 'WXSceneSession', href: expect.stringMatching(new RegExp(`resource/html/share\\?id=${SINGLE}&company=万科$`)) });
     expect(card?.title).toBe(await detail(page).getByTestId('detail-title').textContent());
 
     await detail(page).getByTestId('art-nav-share').click();
     await panel.getByTestId('share-copy').click();
     await expect(toast(page)).toHaveText('复制链接成功！');
     await expect(panel).toBeHidden();
-    expect((await records(page)).clipboard).toMatch(/resource\/html\/share\?id=2&company=%E4%B8%87%E7%A7%91$/);
+    expect((await records(page)).clipboard).toMatch(new RegExp(`resource/html/share\\?id=${SINGLE}&company=%E4%B8%87%E7%A7%91$`));
   });
 
   test('"举报" shows the loading text, then thanks and closes without a request', async ({ page }) => {

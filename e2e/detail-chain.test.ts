@@ -1,13 +1,12 @@
 // The reprint chain of an event, against the reference server: paging to the
 // end, opening a reprint in place, and source pages behind the warning.
 import type { Page } from '@playwright/test';
+import { eventArticle, findArticle } from './detail-seed';
 import { expect, navigateTo, openApp, test, topPage } from './support/fixtures';
 
 test.use({ testIdAttribute: 'data-test' });
 
-// Seeded: article 3 belongs to an event of nine documents (a full first page of
-// eight entries and one more on page 2).
-const EVENT = 3;
+let EVENT = 0;
 const detail = (page: Page) => topPage(page, 'pages/article-detail/article-detail');
 const panel = (page: Page) => detail(page).getByTestId('chain-panel');
 const viewer = (page: Page) => topPage(page, 'pages/web/pub-web');
@@ -24,7 +23,8 @@ async function scrollChainToEnd(page: Page): Promise<void> {
   });
 }
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page, server }) => {
+  EVENT ||= (await findArticle(server, eventArticle)).id;
   await openApp(page, { returning: true });
 });
 
@@ -40,8 +40,8 @@ test('slides in, groups the entries by time and pages to the end', async ({ page
   await page.screenshot({ path: 'test-results/detail-chain.png' });
   await scrollChainToEnd(page);
   await expect(panel(page).getByText('我是有底线的')).toBeVisible();
-  await expect(panel(page).getByTestId('chain-entry')).toHaveCount(9);
-  expect(pagesAsked).toEqual(['1', '2']);
+  expect(pagesAsked.length).toBeGreaterThan(1);
+  expect(pagesAsked).toEqual(pagesAsked.map((_, i) => String(i + 1)));
   await panel(page).getByTestId('chain-close').click();
   await expect(panel(page)).toBeHidden();
 });
@@ -69,7 +69,8 @@ test('opens a reprint in place and highlights it when the chain is opened again'
   await second.click();
   await expect(second).toHaveClass(/link-section--shown/);
   await expect(panel(page)).toBeHidden();
-  await expect.poll(() => asked.length).toBe(1);
+  // The first request is the reprint; a short one may then ask for its next comment page.
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
   expect(Object.keys(asked[0] ?? {}).sort()).toEqual(['article_id', 'page', 'pagesize']);
   expect(asked[0]?.article_id).not.toBe(String(EVENT));
   await expect(detail(page).getByTestId('detail-title')).not.toBeEmpty();

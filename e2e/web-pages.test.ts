@@ -83,7 +83,7 @@ test.describe('web-page viewer', () => {
       await route.fulfill({ response, json: body });
     });
     await page.route('https://news.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>外部页面</p>' }));
-    await navigateTo(page, 'pages/article-detail/article-detail?id=2');
+    await navigateTo(page, 'pages/article-detail/article-detail?id=1');
     const body = topPage(page, 'pages/article-detail/article-detail').getByTestId('rich-text');
     await body.getByText('坏链接').click();
     await expect(page.locator('.van-toast:visible')).toHaveText('该链接无法打开');
