@@ -12,7 +12,7 @@ function document(title: string, updated: string, sections: Section[]): string {
   return page(title, `<h1>${escapeHtml(title)}</h1><p class="meta">更新日期：${escapeHtml(updated)}</p>${body}`);
 }
 
-export function agreementPage(): string {
+export function agreementPage(contactEmail: string): string {
   return document('Velquin服务协议', '2026年12月1日', [
     { heading: '一、协议的范围', paragraphs: [
       '本协议是您与Velquin（以下简称“我们”）之间就使用Velquin金融舆情应用及相关服务所订立的协议。请您在使用前仔细阅读本协议全部内容。',
@@ -22,7 +22,7 @@ export function agreementPage(): string {
       '本服务所展示的信息均来源于公开渠道，仅供参考，不构成任何投资建议。投资有风险，决策需谨慎。' ] },
     { heading: '三、账号与安全', paragraphs: [
       '您可以使用中国大陆手机号码通过短信验证码登录。您应妥善保管手机及验证码，不得将账号转让或出借他人使用。',
-      '如发现账号被他人使用，请立即通过“建议反馈”与我们联系。' ] },
+      `如发现账号被他人使用，请立即通过“建议反馈”或邮箱 ${contactEmail} 与我们联系。` ] },
     { heading: '四、用户行为规范', paragraphs: [
       '您不得利用本服务发布、传播违法违规信息，不得以任何方式干扰本服务的正常运行，不得批量抓取本服务的数据。',
       '邀请功能仅限于邀请您认识并已征得同意的联系人，不得用于发送骚扰信息。' ] },
@@ -36,7 +36,7 @@ export function agreementPage(): string {
   ]);
 }
 
-export function privacyPage(): string {
+export function privacyPage(contactEmail: string): string {
   return document('Velquin隐私政策', '2026年12月1日', [
     { heading: '一、我们收集的信息', paragraphs: [
       '设备信息：为识别设备并提供推送服务，我们会在首次启动时获取设备标识，并生成匿名用户标识。',
@@ -50,7 +50,7 @@ export function privacyPage(): string {
       '上传的头像经过格式校验后以随机文件名保存。' ] },
     { heading: '四、您的权利', paragraphs: [
       '您可以随时在应用内修改昵称和头像、管理订阅、删除浏览记录、关闭推送通知。',
-      '如需注销账号或查询、更正个人信息，请通过“建议反馈”与我们联系。' ] },
+      `如需注销账号或查询、更正个人信息，请通过“建议反馈”或邮箱 ${contactEmail} 与我们联系。` ] },
     { heading: '五、权限说明', paragraphs: [
       '通知权限用于接收舆情提醒；相册和相机权限仅在您更换头像时使用；麦克风权限仅在您使用语音搜索时使用。' ] },
     { heading: '六、政策更新', paragraphs: [

@@ -57,8 +57,8 @@ ${error ? `<p class="accent">${escapeHtml(error)}</p>` : ''}
 
 /** The web pages and pictures the app links to or shares. */
 export function registerPages(app: FastifyInstance, services: Services): void {
-  app.get('/protocol/Usra.html', (_req, reply) => sendHtml(reply, agreementPage()));
-  app.get('/protocol/Prip.html', (_req, reply) => sendHtml(reply, privacyPage()));
+  app.get('/protocol/Usra.html', (_req, reply) => sendHtml(reply, agreementPage(services.settings.feedbackEmail)));
+  app.get('/protocol/Prip.html', (_req, reply) => sendHtml(reply, privacyPage(services.settings.feedbackEmail)));
 
   app.get('/resource/html/share', (req, reply) => {
     const id = Number(queryText(req.query, 'id', 20));
