@@ -1,4 +1,4 @@
-import { test, expect, openApp, expectRoute, topPage, navigateTo, smsCode } from './support/fixtures';
+import { test, expect, openApp, expectRoute, topPage, navigateTo, smsCode, mockFault } from './support/fixtures';
 import { CODE_SCREEN, freshPhone, loginBySms, MINE, openMineTab, PHONE_SCREEN, RECENT_SCREEN } from './account-steps';
 
 test('a new user logs in by SMS code from the mine tab and lands back on it', async ({ page, server }) => {
@@ -107,4 +107,24 @@ test('"其它账号登录" replaces the recent-account screen, so the SMS login 
   await expect(topPage(page, MINE).getByText(`用户${phone.slice(-4)}`)).toBeVisible();
   const stack = await page.evaluate(() => window.__velquin?.nav?.stack().map((p) => p.route));
   expect(stack).not.toContain(RECENT_SCREEN);
+});
+
+test('a broken code request still opens the code screen; a broken login keeps it', async ({ page }) => {
+  await mockFault(page, 'velquin/get_validate', 'status500');
+  await mockFault(page, 'velquin/login_others', 'truncated');
+  await openApp(page, { returning: true });
+  await navigateTo(page, PHONE_SCREEN);
+  const phoneScreen = topPage(page, PHONE_SCREEN);
+  await phoneScreen.getByRole('textbox').fill('13800138000');
+  await phoneScreen.getByRole('checkbox').click();
+  await phoneScreen.getByRole('button', { name: '获取手机验证码' }).click();
+  await expect(page.locator('.van-toast')).toHaveText('请求失败');
+  await expectRoute(page, CODE_SCREEN);
+
+  const screen = topPage(page, CODE_SCREEN);
+  await screen.getByPlaceholder('请输入验证码').fill('123456');
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('.van-toast')).toHaveText('请求失败');
+  await expect(screen.getByText('短信验证码不正确')).toHaveCount(0);
+  await expectRoute(page, CODE_SCREEN);
 });
