@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, navigateTo, topPage } from './support/fixtures';
+import { findArticle } from './detail-seed';
 
 // Pictures that failed: a /static request answered with an error, or an <img> that drew nothing.
 function watchStatic(page: Page): string[] {
@@ -43,11 +44,12 @@ test('every tab shows its tab bar icons, red on the selected tab', async ({ page
   expect(failed).toEqual([]);
 });
 
-// Seeded data: article 2 is a single article, article 3 belongs to an event.
-test('an article and an event show their marks and level plate', async ({ page }) => {
+test('an article and an event show their marks and level plate', async ({ page, server }) => {
+  const single = await findArticle(server, (a) => a.effective && a.doc_cnt < 2);
+  const event = await findArticle(server, (a) => a.effective && a.doc_cnt >= 2);
   const failed = watchStatic(page);
   await openApp(page, { returning: true });
-  for (const [id, plate] of [[2, 0], [3, 1]] as const) {
+  for (const [id, plate] of [[single.id, 0], [event.id, 1]] as const) {
     await navigateTo(page, `pages/article-detail/article-detail?id=${id}`);
     const detail = topPage(page, 'pages/article-detail/article-detail');
     await expect(detail.locator('img[src*="static/img/ent_top.png"]')).toHaveCount(1);
