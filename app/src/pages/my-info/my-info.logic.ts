@@ -4,9 +4,9 @@ import { ref, type Ref } from 'vue';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import { readLoginInfo, updateLoginInfo } from '@/lib/login-info';
+import { toastRequestFailed } from '@/lib/request-failed';
 
 export const SAVED_TEXT = '昵称修改成功！';
-export const FAILED_TEXT = '请求失败';
 
 export interface ProfileEditDeps {
   api: Pick<ApiClient, 'call'>;
@@ -35,7 +35,7 @@ export function createProfileEditPage(deps: ProfileEditDeps): ProfileEditPage {
         const record = readLoginInfo(storage);
         if (record) updateLoginInfo(storage, record, { nickname: sent });
       },
-      () => dialogs.toast({ title: FAILED_TEXT, icon: 'none' }),
+      () => toastRequestFailed(dialogs),
     );
   }
 

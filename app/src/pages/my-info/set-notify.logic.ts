@@ -8,9 +8,9 @@ import type { Bus } from '@/store/bus';
 import { useBusListener } from '@/store/bus';
 import { readLoginInfo, updateLoginInfo } from '@/lib/login-info';
 import { groupsFor, isOn, pushParam, toggled, type NotifyGroup, type NotifyRow } from '@/lib/push-settings';
+import { toastRequestFailed } from '@/lib/request-failed';
 
 export const SAVING_TEXT = 'Velly正在努力加载...';
-export const FAILED_TEXT = '请求失败';
 
 export interface NotifySettingsDeps {
   api: Pick<ApiClient, 'call'>;
@@ -71,7 +71,7 @@ export function createNotifySettingsPage(deps: NotifySettingsDeps): NotifySettin
       () => {
         saving.delete(row.key);
         dialogs.hideLoading();
-        dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+        toastRequestFailed(dialogs);
       },
     );
   }

@@ -5,10 +5,10 @@ import type { InviteEntry } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import { holdAtLeast, timerWait, type Wait } from '@/lib/hold-at-least';
+import { toastRequestFailed } from '@/lib/request-failed';
 
 export const PAGE_SIZE = 10;
 export const MORE_MIN_MS = 1000;
-export const FAILED_TEXT = '请求失败';
 export const REFRESH_TEXTS = {
   pull: '下拉可以刷新',
   release: '释放立即刷新',
@@ -83,7 +83,7 @@ export function createInviteRecordPage(deps: InviteRecordDeps): InviteRecordPage
     } else if (loadingMore.value) {
       loadingMore.value = false;
     }
-    if (transport) dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+    if (transport) toastRequestFailed(dialogs);
   }
 
   function fetchPage(): void {

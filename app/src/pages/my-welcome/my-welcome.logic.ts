@@ -5,8 +5,8 @@ import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
+import { toastRequestFailed } from '@/lib/request-failed';
 
-export const FAILED_TEXT = '请求失败';
 export const SENT_PAGE_DELAY_MS = 1000;
 export const SENT_ROUTE = 'pages/my-welcome/wel-sucess';
 export const RECORD_ROUTE = 'pages/my-welcome/inv-record';
@@ -52,7 +52,7 @@ export function createInvitePage(deps: InviteDeps): InvitePage {
       },
       () => {
         sending.value = false;
-        dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+        toastRequestFailed(dialogs);
       },
     );
   }

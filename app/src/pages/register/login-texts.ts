@@ -4,7 +4,6 @@ import type { EndpointConfig } from '@/config/endpoints';
 import { LEGAL_PAGES, PUB_WEB_ROUTE, type LegalPage } from '@/pages/guide/guide.logic';
 
 export type { LegalPage };
-export const FAILED_TEXT = '请求失败';
 export const CODE_SENT_TEXT = '验证码发送成功';
 
 /** The web-page viewer showing the service agreement or the privacy policy. */

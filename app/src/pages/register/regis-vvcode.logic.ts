@@ -8,7 +8,8 @@ import type { Bus } from '@/store/bus';
 import { capCode, isCodeLength } from '@/lib/login-rules';
 import { idleCountdown, startCountdown, tickCountdown, type CountdownState } from '@/lib/resend-countdown';
 import { completeCodeLogin } from './login-complete';
-import { CODE_SENT_TEXT, FAILED_TEXT } from './login-texts';
+import { CODE_SENT_TEXT } from './login-texts';
+import { toastRequestFailed } from '@/lib/request-failed';
 
 export const WRONG_CODE_LENGTH_TEXT = '请输入正确的验证码';
 export const LOGGING_IN_TEXT = 'Velly正在努力加载...';
@@ -81,7 +82,7 @@ export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
       },
       () => {
         resending = false;
-        if (alive) dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+        if (alive) toastRequestFailed(dialogs);
       },
     );
   }
@@ -118,7 +119,7 @@ export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
       () => {
         busy.value = false;
         dialogs.hideLoading();
-        dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+        toastRequestFailed(dialogs);
       },
     );
   }

@@ -8,7 +8,8 @@ import { buildUrl } from '@/platform/navigation/url';
 import type { EndpointConfig } from '@/config/endpoints';
 import { isPhoneLength } from '@/lib/login-rules';
 import { CODE_LOGIN_ROUTE } from '@/lib/login-route';
-import { CODE_SENT_TEXT, FAILED_TEXT, legalPageUrl, type LegalPage } from './login-texts';
+import { CODE_SENT_TEXT, legalPageUrl, type LegalPage } from './login-texts';
+import { toastRequestFailed } from '@/lib/request-failed';
 
 export const AGREEMENT_NEEDED_TEXT = '请先阅读协议及隐私！';
 export const WRONG_PHONE_TEXT = '请输入正确的手机号!';
@@ -90,7 +91,7 @@ export function createPhoneLoginPage(deps: PhoneLoginDeps): PhoneLoginPage {
       },
       () => {
         finish();
-        dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+        toastRequestFailed(dialogs);
       },
     );
   }

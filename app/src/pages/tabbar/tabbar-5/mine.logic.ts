@@ -9,8 +9,8 @@ import type { Bus } from '@/store/bus';
 import { formatCacheSize } from '@/lib/cache-size';
 import { readLoginInfo, storeProfile } from '@/lib/login-info';
 import { loginEntryRoute } from '@/lib/login-route';
+import { toastRequestFailed } from '@/lib/request-failed';
 
-export const FAILED_TEXT = '请求失败';
 export const CLEANING_TEXT = '正在清理...';
 export const CLEANED_TEXT = '缓存清理完成';
 export const UPLOADING_TEXT = 'Velly正在操作...';
@@ -101,7 +101,7 @@ export function createMinePage(deps: MineDeps): MinePage {
         shown.value = envelope.data;
       },
       () => {
-        if (alive) dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+        if (alive) toastRequestFailed(dialogs);
       },
     );
   }
