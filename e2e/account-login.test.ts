@@ -1,5 +1,5 @@
 import { test, expect, openApp, expectRoute, topPage, navigateTo, smsCode, mockFault } from './support/fixtures';
-import { CODE_SCREEN, freshPhone, loginBySms, MINE, openMineTab, PHONE_SCREEN, RECENT_SCREEN } from './account-steps';
+import { CODE_SCREEN, freshPhone, loginBySms, MINE, openMineTab, PHONE_SCREEN, RECENT_SCREEN, requestCode } from './account-steps';
 
 test('a new user logs in by SMS code from the mine tab and lands back on it', async ({ page, server }) => {
   await openApp(page, { returning: true });
@@ -39,9 +39,7 @@ test('a wrong code shows its text until the user types; the countdown greys the 
   await navigateTo(page, PHONE_SCREEN);
   const phone = freshPhone();
   const phoneScreen = topPage(page, PHONE_SCREEN);
-  await phoneScreen.getByRole('textbox').fill(phone);
-  await phoneScreen.getByRole('checkbox').click();
-  await phoneScreen.getByRole('button', { name: '获取手机验证码' }).click();
+  await requestCode(page, phone);
   await expectRoute(page, CODE_SCREEN);
   const screen = topPage(page, CODE_SCREEN);
   await expect(screen.getByRole('button', { name: /重新发送 5\dS/ })).toBeVisible();
@@ -114,10 +112,7 @@ test('a broken code request still opens the code screen; a broken login keeps it
   await mockFault(page, 'velquin/login_others', 'truncated');
   await openApp(page, { returning: true });
   await navigateTo(page, PHONE_SCREEN);
-  const phoneScreen = topPage(page, PHONE_SCREEN);
-  await phoneScreen.getByRole('textbox').fill('13800138000');
-  await phoneScreen.getByRole('checkbox').click();
-  await phoneScreen.getByRole('button', { name: '获取手机验证码' }).click();
+  await requestCode(page, '13800138000');
   await expect(page.locator('.van-toast')).toHaveText('请求失败');
   await expectRoute(page, CODE_SCREEN);
 

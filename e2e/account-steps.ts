@@ -39,13 +39,18 @@ export async function openMineTab(page: Page): Promise<void> {
   await expectRoute(page, MINE);
 }
 
-/** On the phone-number screen: number, agreement, code from the server, 登录. */
-export async function loginBySms(page: Page, server: RunningServer, phone: string): Promise<void> {
+/** On the phone-number screen: number, agreement, "获取手机验证码". */
+export async function requestCode(page: Page, phone: string): Promise<void> {
   await expectRoute(page, PHONE_SCREEN);
   const phoneScreen = topPage(page, PHONE_SCREEN);
   await phoneScreen.getByRole('textbox').fill(phone);
   await phoneScreen.getByRole('checkbox').click();
   await phoneScreen.getByRole('button', { name: '获取手机验证码' }).click();
+}
+
+/** From the phone-number screen: the code from the server, then 登录. */
+export async function loginBySms(page: Page, server: RunningServer, phone: string): Promise<void> {
+  await requestCode(page, phone);
   await expectRoute(page, CODE_SCREEN);
   const codeScreen = topPage(page, CODE_SCREEN);
   await expect(codeScreen.getByText(`短信验证码已发送至+86 ${phone}`)).toBeVisible();
