@@ -54,9 +54,9 @@ const handlers: Handlers = {
 
 /** The uploads folder, and whether it is a temporary one to remove on close. */
 function uploadsDirFor(settings: Settings): { dir: string; temporary: boolean } {
-  if (settings.uploadsDir) return { dir: settings.uploadsDir, temporary: false };
+  if (settings.uploadsDir) return { dir: path.resolve(settings.uploadsDir), temporary: false };
   if (settings.dbPath === ':memory:') return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-uploads-')), temporary: true };
-  return { dir: path.join(path.dirname(settings.dbPath), 'uploads'), temporary: false };
+  return { dir: path.resolve(path.dirname(settings.dbPath), 'uploads'), temporary: false };
 }
 
 /**

@@ -101,7 +101,6 @@ export const migrations: readonly string[] = [
   CREATE TABLE articles (
     id INTEGER PRIMARY KEY,
     title TEXT NOT NULL,
-    content TEXT NOT NULL,
     origin TEXT NOT NULL,
     media_png TEXT NOT NULL,
     publish_time INTEGER NOT NULL,
@@ -117,6 +116,11 @@ export const migrations: readonly string[] = [
     effective INTEGER NOT NULL DEFAULT 1
   );
   CREATE INDEX articles_time ON articles(publish_time DESC);
+  -- Bodies apart, so that list queries read small rows.
+  CREATE TABLE article_bodies (
+    article_id INTEGER PRIMARY KEY REFERENCES articles(id),
+    content TEXT NOT NULL
+  );
   CREATE INDEX articles_event ON articles(event_id, publish_time);
   CREATE INDEX articles_hot ON articles(replys) WHERE replys > 19;
 
@@ -127,6 +131,13 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (company_id, publish_time, article_id)
   ) WITHOUT ROWID;
   CREATE INDEX article_companies_article ON article_companies(article_id);
+
+  -- The industries a first report concerns (those of its companies), for industry headlines.
+  CREATE TABLE article_industries (
+    industry TEXT NOT NULL,
+    article_id INTEGER NOT NULL REFERENCES articles(id),
+    PRIMARY KEY (industry, article_id)
+  ) WITHOUT ROWID;
 
   CREATE TABLE article_persons (
     article_id INTEGER NOT NULL REFERENCES articles(id),

@@ -65,7 +65,7 @@ export function registerPages(app: FastifyInstance, services: Services): void {
     const company = queryText(req.query, 'company', 200);
     const a = Number.isSafeInteger(id)
       ? services.db.prepare<[number], { title: string; origin: string; publish_time: number; content: string; emotion: string }>(
-        'SELECT title, origin, publish_time, content, emotion FROM articles WHERE id = ?',
+        'SELECT a.title, a.origin, a.publish_time, b.content, a.emotion FROM articles a JOIN article_bodies b ON b.article_id = a.id WHERE a.id = ?',
       ).get(id)
       : undefined;
     if (!a) return sendHtml(reply, page('文章不存在', '<h1>文章不存在</h1><p class="meta">该文章可能已被删除。</p><a class="btn" href="/resource/html/downpage">下载Velquin App</a>'), 404);

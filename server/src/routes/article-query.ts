@@ -39,8 +39,8 @@ function buildWhere(f: ArticleFilter): { sql: string; args: unknown[] } | null {
   }
   if (f.industriesOf) {
     if (f.industriesOf.length === 0) return null;
-    where.push(`a.id IN (SELECT ac.article_id FROM article_companies ac JOIN companies c ON c.id = ac.company_id
-      WHERE c.industry IN (SELECT industry FROM companies WHERE id IN (${placeholders(f.industriesOf.length)})))`);
+    where.push(`a.id IN (SELECT article_id FROM article_industries
+      WHERE industry IN (SELECT industry FROM companies WHERE id IN (${placeholders(f.industriesOf.length)})))`);
     args.push(...f.industriesOf);
   }
   if (f.personIds) {
@@ -54,7 +54,10 @@ function buildWhere(f: ArticleFilter): { sql: string; args: unknown[] } | null {
     where.push(`a.id IN (SELECT rowid FROM ${q.table} WHERE ${q.table} MATCH ?)`);
     args.push(q.match);
   }
-  if (f.region || f.industry) {
+  if (f.industry && !f.region) {
+    where.push('a.id IN (SELECT article_id FROM article_industries WHERE industry = ?)');
+    args.push(f.industry);
+  } else if (f.region || f.industry) {
     const cond: string[] = [];
     if (f.region) {
       cond.push('(c.province = ? OR c.city = ? OR c.county = ?)');

@@ -105,7 +105,7 @@ export const articleHandlers: Pick<
     const viewer = ctx.viewer().key;
     const id = articleId(p.article_id);
     const db = ctx.db;
-    const a = db.prepare<[number], DetailRow>('SELECT * FROM articles WHERE id = ?').get(id);
+    const a = db.prepare<[number], DetailRow>('SELECT a.*, b.content FROM articles a JOIN article_bodies b ON b.article_id = a.id WHERE a.id = ?').get(id);
     if (!a) throw notFound('文章');
     const event = a.event_id === null
       ? null

@@ -256,9 +256,11 @@ function fill(template: string, vars: { s: string; i: string; p: string; n: numb
 function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companies: CompanyRow[], now: number): void {
   const insertEvent = db.prepare('INSERT INTO events (id, doc_id_str, event_tag) VALUES (?, ?, ?)');
   const insertArticle = db.prepare(`INSERT INTO articles
-    (id, title, content, origin, media_png, publish_time, emotion, replys, tags, event_id, reprint_type, source_url, browse, thumb_up, thumb_down, effective)
-    VALUES (@id, @title, @content, @origin, @media_png, @publish_time, @emotion, @replys, @tags, @event_id, @reprint_type, @source_url, @browse, @thumb_up, @thumb_down, @effective)`);
+    (id, title, origin, media_png, publish_time, emotion, replys, tags, event_id, reprint_type, source_url, browse, thumb_up, thumb_down, effective)
+    VALUES (@id, @title, @origin, @media_png, @publish_time, @emotion, @replys, @tags, @event_id, @reprint_type, @source_url, @browse, @thumb_up, @thumb_down, @effective)`);
   const linkCompany = db.prepare('INSERT OR IGNORE INTO article_companies (article_id, company_id, publish_time) VALUES (?, ?, ?)');
+  const insertBody = db.prepare('INSERT INTO article_bodies (article_id, content) VALUES (?, ?)');
+  const linkIndustry = db.prepare('INSERT OR IGNORE INTO article_industries (industry, article_id) VALUES (?, ?)');
   const linkPerson = db.prepare('INSERT OR IGNORE INTO article_persons (article_id, person_id, publish_time) VALUES (?, ?, ?)');
   const insertComment = db.prepare('INSERT INTO comments (article_id, publisher, content, publish_time) VALUES (?, ?, ?, ?)');
   const insertTrigram = db.prepare('INSERT INTO article_title_trigram (rowid, title) VALUES (?, ?)');
@@ -280,6 +282,7 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
     event: number | null;
     reprintType: string;
     companyIds: number[];
+    industries: string[];
     personId: number | null;
     first: boolean;
   }
@@ -320,6 +323,7 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
         event,
         reprintType: event === null ? '' : k === 0 ? '首发' : rng.pick(['转载', '转载', '摘编', '引用']),
         companyIds,
+        industries: [company.industry],
         personId: linksPerson ? personId : null,
         first: k === 0,
       });
@@ -333,7 +337,6 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
     insertArticle.run({
       id,
       title: a.title,
-      content: a.content,
       origin: MEDIA[a.mediaIndex],
       media_png: mediaLogoPath(a.mediaIndex),
       publish_time: a.publishTime,
@@ -348,7 +351,9 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
       thumb_down: rng.skewed(10),
       effective: rng.chance(0.01) ? 0 : 1,
     });
+    insertBody.run(id, a.content);
     for (const companyId of a.companyIds) linkCompany.run(id, companyId, a.publishTime);
+    if (a.first) for (const industry of a.industries) linkIndustry.run(industry, id);
     if (a.personId !== null) linkPerson.run(id, a.personId, a.publishTime);
     if (a.first) {
       insertTrigram.run(id, a.title);
