@@ -1,0 +1,126 @@
+// The three article feeds as settings of the shared paged feed: what each
+// asks the server for, where it starts, how it knows the end.
+import { watch } from 'vue';
+import type { ArticleSummary, FeedRow } from '@velquin/contract';
+import type { ApiClient, ParamValue } from '@/utils/api-types';
+import type { DialogService } from '@/platform/types';
+import type { Wait } from '@/lib/hold-at-least';
+import { usePagedFeed, type FeedAnswer } from './use-paged-feed';
+
+type Params = Record<string, ParamValue>;
+
+interface FeedDeps {
+  api: Pick<ApiClient, 'call'>;
+  dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'toast'>;
+  wait?: Wait;
+}
+
+function articleListPage(api: FeedDeps['api'], params: Params): Promise<FeedAnswer<FeedRow>> {
+  return api.call('velquin/articleList', params).then((answer) => ({
+    error: answer.error,
+    rows: answer.data?.article_list ?? [],
+    total: answer.data?.total ?? 0,
+  }));
+}
+
+const isArticle = (row: unknown): row is ArticleSummary =>
+  typeof row === 'object' && row !== null && 'article_id' in row && 'replys' in row;
+
+export interface TabbedFeedProps {
+  company: string;
+  search_type: number | string;
+  article_type: string;
+}
+
+/** The tabbed feed: loads once it knows its companies, and again whenever they change. */
+export function createTabbedFeed(deps: FeedDeps & { props: TabbedFeedProps; stripAllowed: () => boolean }) {
+  const { props } = deps;
+  const feed = usePagedFeed<FeedRow>({
+    fetchPage: (page) =>
+      articleListPage(deps.api, {
+        company_name: props.company,
+        search_type: props.search_type,
+        article_type: props.article_type,
+        page,
+      }),
+    startPage: () => 1,
+    endRule: 'total',
+    holdNextPages: true,
+    loadingCoversRequests: true,
+    mayLoadMore: ({ loading }) => !loading,
+    stripAllowed: deps.stripAllowed,
+    dialogs: deps.dialogs,
+    wait: deps.wait,
+  });
+  let started = false;
+  watch(
+    () => props.company,
+    (company) => {
+      if (company.length <= 1) return;
+      if (started) void feed.reload();
+      else void feed.start();
+      started = true;
+    },
+    { immediate: true },
+  );
+  return feed;
+}
+
+/** The continuation feed: the host's fields from its own start page; asks the host when a company-less query is empty. */
+export function createContinuationFeed(
+  deps: FeedDeps & { requestPram: () => Params; onEmptyWithoutCompany: () => void },
+) {
+  const startPage = (): number => {
+    const page = Number(deps.requestPram().page);
+    return Number.isInteger(page) && page > 0 ? page : 2;
+  };
+  // One request to the host per run of empty answers, so a user without subscriptions does not loop.
+  let askedHost = false;
+  const feed = usePagedFeed<FeedRow>({
+    fetchPage: (page) => articleListPage(deps.api, { ...deps.requestPram(), page }),
+    startPage,
+    endRule: 'total',
+    holdNextPages: true,
+    mayLoadMore: ({ rows }) => rows > 0,
+    failedPageSetsError: true,
+    dialogs: deps.dialogs,
+    wait: deps.wait,
+    onReplaced(rows) {
+      if (rows.length > 0) {
+        askedHost = false;
+        return;
+      }
+      if (deps.requestPram().company_name === '' && !askedHost) {
+        askedHost = true;
+        deps.onEmptyWithoutCompany();
+      }
+    },
+  });
+  void feed.start();
+  return {
+    ...feed,
+    /** The host's reload: with `force`, refreshing from the start page. */
+    reload(force = false): void {
+      if (force) void feed.reload();
+    },
+  };
+}
+
+/** The search feed: mixed search pages, added at once, ending on a short page. */
+export function createSearchFeed(deps: FeedDeps & { requestPram: () => Params }) {
+  const feed = usePagedFeed<ArticleSummary>({
+    fetchPage: (page) =>
+      deps.api.call('velquin/mixSearch', { ...deps.requestPram(), page }).then((answer) => ({
+        error: answer.error,
+        rows: (answer.data?.data_list ?? []).filter(isArticle),
+        total: answer.data?.total ?? 0,
+      })),
+    startPage: () => 1,
+    endRule: 'short-page',
+    holdNextPages: false,
+    dialogs: deps.dialogs,
+    wait: deps.wait,
+  });
+  void feed.start();
+  return feed;
+}

@@ -1,0 +1,99 @@
+// The recommended tab: company names for its feeds on every show, the tab
+// strip with the login question, the feed area's height and the splash.
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue';
+import type { CompanyRecord } from '@velquin/contract';
+import type { ApiClient } from '@/utils/api-types';
+import type { Platform } from '@/platform/types';
+import type { Navigator, PageHooks } from '@/platform/navigation/types';
+import type { GlobalData } from '@/store/global-data';
+import { askToLogin, hasLoginToken } from '@/composables/use-login-question';
+import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
+import { FAILED_TEXT } from '@/lib/feed-rules';
+
+export const SPLASH_DELAY_MS = 1000;
+export const SUBSCRIBE_LIST_ROUTE = 'pages/subscribe-list/subscribe-list';
+/** Top block (353rpx) and tab strip (100rpx) over 750rpx: 454/750 = 227/375 of the width. */
+export const feedAreaHeight = (windowHeight: number, windowWidth: number): number =>
+  windowHeight - (227 / 375) * windowWidth;
+
+export interface RecomFeedTab {
+  title: string;
+  search_type: number;
+}
+
+const FEED_TABS: RecomFeedTab[] = [
+  { title: '业界头条', search_type: 2 },
+  { title: '订阅信息', search_type: 1 },
+  { title: '监控汇报', search_type: 3 },
+];
+const REPORTS = 2;
+
+export interface RecomHomeDeps {
+  api: Pick<ApiClient, 'call'>;
+  platform: Pick<Platform, 'dialogs' | 'storage' | 'system'>;
+  navigator: Pick<Navigator, 'navigateTo'>;
+  page: Pick<PageHooks, 'onLoad' | 'onShow'>;
+  globalData: Pick<GlobalData, 'companys'>;
+}
+
+export function createRecomHomePage({ api, platform, navigator, page, globalData }: RecomHomeDeps) {
+  const windowHeight = ref(0);
+  const selectIndex = ref(1);
+  const isLogin = ref(false);
+  const company_list = shallowRef<CompanyRecord[]>([]);
+  const companyStrs = ref('');
+  const feeds = computed(() => FEED_TABS.slice(0, isLogin.value ? 3 : 2));
+
+  // Logging out while the reports are in view: show the subscription feed rather than nothing.
+  watch(isLogin, (now) => {
+    if (!now && selectIndex.value === REPORTS) selectIndex.value = 1;
+  });
+
+  let splashTimer: ReturnType<typeof setTimeout> | undefined;
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(splashTimer));
+
+  page.onLoad(() => {
+    splashTimer = setTimeout(() => platform.system.closeSplash(), SPLASH_DELAY_MS);
+    platform.system.info().then(
+      (info) => (windowHeight.value = feedAreaHeight(info.windowHeight, info.windowWidth)),
+      () => undefined,
+    );
+  });
+
+  async function loadCompanies(): Promise<void> {
+    try {
+      const answer = await api.call('velquin/focusCompany', {});
+      if (answer.error !== 0) return;
+      company_list.value = answer.data?.company_list ?? [];
+      const names = company_list.value.map((c) => c.company).join(',');
+      companyStrs.value = names;
+      globalData.companys = names;
+    } catch {
+      platform.dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+    }
+  }
+
+  page.onShow(() => {
+    isLogin.value = hasLoginToken(platform.storage);
+    void loadCompanies();
+  });
+
+  function changeIndex(index: number): void {
+    if (index === REPORTS && !hasLoginToken(platform.storage)) {
+      void askToLogin({ dialogs: platform.dialogs, navigator });
+      return;
+    }
+    selectIndex.value = index;
+  }
+
+  /** The pager was swiped to another feed. */
+  function swiped(index: number): void {
+    if (index >= 0 && index < feeds.value.length) selectIndex.value = index;
+  }
+
+  function openSubscriptions(): void {
+    navigator.navigateTo(hasLoginToken(platform.storage) ? SUBSCRIBE_LIST_ROUTE : PHONE_LOGIN_ROUTE);
+  }
+
+  return { windowHeight, selectIndex, isLogin, company_list, companyStrs, feeds, changeIndex, swiped, openSubscriptions };
+}
