@@ -82,6 +82,8 @@ export function createInviteRecordPage(deps: InviteRecordDeps): InviteRecordPage
       loadError.value = true;
     } else if (loadingMore.value) {
       loadingMore.value = false;
+      // The same page is asked for again next time; moving past it would leave its entries out for good.
+      page.value = Math.max(1, page.value - 1);
     }
     if (transport) toastRequestFailed(dialogs);
   }

@@ -161,7 +161,7 @@ describe('invitation record', () => {
     expect([vm.refreshing.value, vm.loadError.value, vm.entries.value.length]).toEqual([false, false, 1]);
   });
 
-  it('a refused later page keeps the list and advances the page', async () => {
+  it('a refused later page keeps the list, and the next load-more asks for that page again', async () => {
     const { vm, sent, platform } = setup([pageOf(numbers(1, 10)), httpAnswer({ error: 1, msg: '' }), pageOf(numbers(11, 3))]);
     vm.load();
     await settle();
@@ -171,7 +171,7 @@ describe('invitation record', () => {
     expect(platform.record.toasts).toEqual([]);
     vm.nearEnd();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent.map((p) => p.page)).toEqual(['1', '2', '3']);
+    expect(sent.map((p) => p.page)).toEqual(['1', '2', '2']);
     expect(vm.entries.value).toHaveLength(13);
   });
 });
