@@ -6,18 +6,16 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { Bus } from '@/store/bus';
 import { companyTitle } from '@/lib/company-title';
-import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
+import { askToLogin, hasLoginToken } from '@/composables/use-login-question';
 import { clearButtonText, HEADLINES_INDEX, initialTabIndex, MONITOR_INDEX, SUBSCRIPTION_INDEX } from '@/lib/article-list-tabs';
 
 export const FAILED_TEXT = '请求失败';
 export const CLEARING_TEXT = 'Velly正努力清除中...';
 export const DEFAULT_ARTICLE_TYPE = '正面';
-/** The tab strip is 100rpx high: 50/375 of the window width. */
-export const STRIP_WIDTH_SHARE = 50 / 375;
 
 export interface ArticleListDeps {
   api: Pick<ApiClient, 'call'>;
-  platform: Pick<Platform, 'dialogs' | 'storage' | 'system'>;
+  platform: Pick<Platform, 'dialogs' | 'storage'>;
   navigator: Pick<Navigator, 'navigateTo'>;
   page: Pick<PageHooks, 'onLoad' | 'onShow' | 'onNavigationBarButtonTap' | 'setTitle' | 'setButtonText'>;
   bus: Bus;
@@ -31,14 +29,9 @@ export function createArticleListPage(deps: ArticleListDeps) {
   const articleType = ref(DEFAULT_ARTICLE_TYPE);
   const selected = ref(HEADLINES_INDEX);
   const loggedIn = ref(false);
-  /** Height of the pager in px; 0 until the window size is known. */
-  const pagerHeight = ref(0);
   const clearing = ref(false);
 
-  const hasToken = (): boolean => {
-    const token = platform.storage.get('token');
-    return typeof token === 'string' && token !== '';
-  };
+  const hasToken = (): boolean => hasLoginToken(platform.storage);
 
   /** The feeds present: the monitoring one only with a login. */
   const tabCount = computed(() => (loggedIn.value ? 3 : 2));
@@ -60,14 +53,6 @@ export function createArticleListPage(deps: ArticleListDeps) {
     loggedIn.value = hasToken();
     select(initialTabIndex(query.search_type));
     keepSelectionPresent();
-    platform.system
-      .info()
-      .then((info) => {
-        pagerHeight.value = Math.max(0, info.windowHeight - info.windowWidth * STRIP_WIDTH_SHARE);
-      })
-      .catch(() => {
-        // The pager then fills what is left under the strip by layout alone.
-      });
   });
 
   page.onShow(() => {
@@ -75,19 +60,10 @@ export function createArticleListPage(deps: ArticleListDeps) {
     keepSelectionPresent();
   });
 
-  async function askToLogIn(): Promise<void> {
-    const confirmed = await dialogs.modal({
-      title: '您还未登录',
-      content: '登录后可查看，是否前去登录？',
-      confirmText: '去登录',
-    });
-    if (confirmed) navigator.navigateTo(PHONE_LOGIN_ROUTE);
-  }
-
   /** A tap on a tab title: the monitoring tab asks for a login first. */
   function changeIndex(index: number): void {
     if (index === MONITOR_INDEX && !hasToken()) {
-      void askToLogIn();
+      void askToLogin({ dialogs, navigator });
       return;
     }
     loggedIn.value = hasToken();
@@ -130,7 +106,7 @@ export function createArticleListPage(deps: ArticleListDeps) {
     void clearUnread();
   });
 
-  return { company, articleType, selected, loggedIn, tabCount, pagerHeight, clearing, changeIndex, swiped, clearUnread };
+  return { company, articleType, selected, loggedIn, tabCount, clearing, changeIndex, swiped, clearUnread };
 }
 
 export type ArticleListPage = ReturnType<typeof createArticleListPage>;

@@ -8,16 +8,17 @@ import type { Platform } from '@/platform/types';
 import type { PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
 import { useBusListener, type Bus } from '@/store/bus';
+import { joinCompanies } from '@/lib/login-rules';
 
 export const FAILED_TEXT = '请求失败';
 
 export type SubscriptionLoginEvent = 'hylogin' | 'dtlogin';
 
-export interface SubscriptionFeedParams {
+export type SubscriptionFeedParams = {
   company_name: string;
   search_type: string;
   page: number;
-}
+};
 
 /** The feed's reload operation; `force` reloads from its start page with the pull header showing. */
 export interface ReloadableFeed {
@@ -26,7 +27,7 @@ export interface ReloadableFeed {
 
 export interface SubscriptionFeedDeps {
   api: Pick<ApiClient, 'call'>;
-  platform: Pick<Platform, 'dialogs' | 'system'>;
+  platform: Pick<Platform, 'dialogs'>;
   page: Pick<PageHooks, 'onLoad' | 'onShow'>;
   globalData: Pick<GlobalData, 'companys'>;
   bus: Bus;
@@ -39,13 +40,6 @@ export interface SubscriptionFeedDeps {
 /** Subscription rounds started by an empty feed per showing of the page; a user with none stops here. */
 export const EMPTY_FEED_ROUNDS_PER_SHOW = 1;
 
-export function joinCompanies(list: ReadonlyArray<{ company: string }>): string {
-  return list
-    .map((c) => c.company)
-    .filter((name) => name !== '')
-    .join(',');
-}
-
 export function createSubscriptionFeedHost(deps: SubscriptionFeedDeps) {
   const { api, platform, page, globalData } = deps;
 
@@ -56,8 +50,6 @@ export function createSubscriptionFeedHost(deps: SubscriptionFeedDeps) {
   });
 
   const requestPram = shallowRef<SubscriptionFeedParams>(build());
-  /** Window height in px for the feed's box; 0 until the system answered. */
-  const windowHeight = ref(0);
   const refreshOnShow = ref(false);
   let emptyRounds = 0;
   let fetching = false;
@@ -84,7 +76,7 @@ export function createSubscriptionFeedHost(deps: SubscriptionFeedDeps) {
     try {
       const answer = await api.call('velquin/focusCompany', {});
       if (answer.error !== 0) return;
-      globalData.companys = joinCompanies(answer.data?.company_list ?? []);
+      globalData.companys = joinCompanies((answer.data?.company_list ?? []).map((c) => c.company));
       await refresh();
     } catch {
       platform.dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
@@ -95,14 +87,6 @@ export function createSubscriptionFeedHost(deps: SubscriptionFeedDeps) {
 
   page.onLoad(() => {
     requestPram.value = build();
-    platform.system
-      .info()
-      .then((info) => {
-        windowHeight.value = info.windowHeight;
-      })
-      .catch(() => {
-        // The feed falls back to filling its box.
-      });
   });
 
   page.onShow(() => {
@@ -119,7 +103,7 @@ export function createSubscriptionFeedHost(deps: SubscriptionFeedDeps) {
     void fetchSubscriptions();
   }
 
-  return { requestPram, windowHeight, refreshOnShow, onRefrshList };
+  return { requestPram, refreshOnShow, onRefrshList };
 }
 
 export type SubscriptionFeedHost = ReturnType<typeof createSubscriptionFeedHost>;

@@ -12,7 +12,6 @@ const LOGGED_IN = { token: 'tok-1' };
 function setup(options: { storage?: Record<string, StoredValue>; clear?: HttpRouteResponder; modalAnswer?: boolean } = {}) {
   const platform = createFakePlatform({
     storage: options.storage ?? {},
-    systemInfo: { windowWidth: 375, windowHeight: 700 },
     modalAnswer: options.modalAnswer,
     http: httpRoutes({ 'velquin/securitiesInfo': options.clear ?? (() => httpAnswer({ error: 0, msg: '', data: [] })) }),
   });
@@ -45,8 +44,6 @@ describe('opening the article list', () => {
     expect([vm.selected.value, page.buttonText]).toEqual([index, button]);
     expect(vm.articleType.value).toBe('负面');
     expect(vm.tabCount.value).toBe('token' in storage ? 3 : 2);
-    // 700 − 375 × 50/375
-    expect(vm.pagerHeight.value).toBe(650);
   });
 
   it('takes 正面 when no sentiment is given', () => {

@@ -13,7 +13,6 @@ const FOCUS_OK = { error: 0, msg: '', data: { company_list: [{ company: '平安�
 
 function setup(options: { focus?: HttpRouteResponder; companys?: string; searchType?: '1' | '2' } = {}) {
   const platform = createFakePlatform({
-    systemInfo: { windowHeight: 700 },
     http: httpRoutes({ 'velquin/focusCompany': options.focus ?? (() => httpAnswer(FOCUS_OK)) }),
   });
   const context = pageServices(platform);
@@ -46,13 +45,12 @@ function setup(options: { focus?: HttpRouteResponder; companys?: string; searchT
 }
 
 describe('subscription feed host', () => {
-  it('hands the feed the known companies as text parameters from page 1, and the window height', async () => {
+  it('hands the feed the known companies as text parameters from page 1', async () => {
     const { page, host } = setup({ companys: '平安银行,万科企业' });
     page.fire.load();
     page.fire.show();
     await settle();
     expect(host.requestPram.value).toEqual({ company_name: '平安银行,万科企业', search_type: '2', page: 1 });
-    expect(host.windowHeight.value).toBe(700);
   });
 
   it('shown again without a login does not reload', async () => {

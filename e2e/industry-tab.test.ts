@@ -1,0 +1,72 @@
+// The 行业 tab: its continuation feed over the subscribed companies' industries,
+// paging further, and one reload after a login elsewhere.
+import type { Page, Request } from '@playwright/test';
+import { expect, expectRoute, openApp, test, topPage } from './support/fixtures';
+import { freshPhone, loginBySms, MINE, openMineTab } from './account-steps';
+
+const INDUSTRY = 'pages/market-articles/industry-articles';
+const ROW = '[data-test="article-row"]';
+
+const industry = (page: Page) => topPage(page, INDUSTRY);
+
+async function openIndustryTab(page: Page): Promise<void> {
+  await page.getByRole('tablist').getByRole('tab', { name: '行业' }).click();
+  await expectRoute(page, INDUSTRY);
+}
+
+/** The industry feed's requests: search_type 2 without a sentiment (the tabbed feeds always send one). */
+function recordIndustryRequests(page: Page): Array<Record<string, string>> {
+  const seen: Array<Record<string, string>> = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().includes('velquin/articleList')) return;
+    const params = Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+    if (params.search_type === '2' && !('article_type' in params)) seen.push(params);
+  });
+  return seen;
+}
+
+async function scrollFeedToEnd(page: Page): Promise<void> {
+  await industry(page).locator(ROW).last().scrollIntoViewIfNeeded();
+}
+
+test('行业 shows industry articles of the subscriptions and pages further on scrolling', async ({ page }) => {
+  const requests = recordIndustryRequests(page);
+  await openApp(page, { returning: true });
+  await openIndustryTab(page);
+  const tab = industry(page);
+  await expect(tab.getByRole('heading', { name: '行业舆情' })).toBeVisible();
+  await expect(tab.locator(ROW).first()).toBeVisible();
+  const firstCount = await tab.locator(ROW).count();
+  expect(firstCount).toBeGreaterThan(0);
+  expect(requests.at(-1)?.company_name).not.toBe('');
+  await page.screenshot({ path: 'test-results/industry-tab.png' });
+
+  await scrollFeedToEnd(page);
+  await expect.poll(() => tab.locator(ROW).count(), { timeout: 10_000 }).toBeGreaterThan(firstCount);
+  expect(requests.map((r) => r.page)).toContain('2');
+});
+
+test('logging in on the mine tab and returning to 行业 reloads the feed once, from page 1', async ({ page, server }) => {
+  const requests = recordIndustryRequests(page);
+  await openApp(page, { returning: true });
+  await openIndustryTab(page);
+  await expect(industry(page).locator(ROW).first()).toBeVisible();
+
+  await openMineTab(page);
+  await topPage(page, MINE).getByRole('button', { name: '登录', exact: true }).click();
+  await loginBySms(page, server, freshPhone());
+  await expectRoute(page, MINE);
+  const before = requests.length;
+
+  await openIndustryTab(page);
+  await expect.poll(() => requests.length).toBe(before + 1);
+  expect(requests.at(-1)?.page).toBe('1');
+  expect(requests.at(-1)?.company_name).not.toBe('');
+  await expect(industry(page).locator(ROW).first()).toBeVisible();
+
+  // Shown again without another login: no reload.
+  await openMineTab(page);
+  await openIndustryTab(page);
+  await page.waitForTimeout(500);
+  expect(requests.length).toBe(before + 1);
+});
