@@ -1,7 +1,7 @@
 // The 行业 tab: its continuation feed over the subscribed companies' industries,
 // paging further, and one reload after a login elsewhere.
 import type { Page, Request } from '@playwright/test';
-import { expect, expectRoute, openApp, test, topPage } from './support/fixtures';
+import { apiPattern, expect, expectRoute, navigateTo, openApp, test, topPage } from './support/fixtures';
 import { freshPhone, loginBySms, MINE, openMineTab } from './account-steps';
 
 const INDUSTRY = 'pages/market-articles/industry-articles';
@@ -69,4 +69,31 @@ test('logging in on the mine tab and returning to 行业 reloads the feed once, 
   await openIndustryTab(page);
   await page.waitForTimeout(500);
   expect(requests.length).toBe(before + 1);
+});
+
+test('opened before the subscriptions are known, 行业 fetches them after its empty first page and reloads with them', async ({ page }) => {
+  const requests = recordIndustryRequests(page);
+  // The recommended tab's own fetch of the subscriptions fails, so nothing is known yet.
+  await page.route(apiPattern('velquin/focusCompany'), (route) => route.abort('internetdisconnected'), { times: 1 });
+  await openApp(page, { returning: true });
+  await openIndustryTab(page);
+  await expect(industry(page).locator(ROW).first()).toBeVisible();
+  expect(requests.map((r) => r.company_name !== '')).toEqual([false, true]);
+  expect(requests.map((r) => r.page)).toEqual(['1', '1']);
+});
+
+test('company news: 企业动态 over the subscribed companies', async ({ page }) => {
+  const requests: Array<Record<string, string>> = [];
+  page.on('request', (request) => {
+    if (request.url().includes('velquin/articleList')) requests.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')));
+  });
+  await openApp(page, { returning: true });
+  await expect.poll(() => requests.length).toBeGreaterThan(0);
+  await navigateTo(page, 'pages/market-articles/market-articles');
+  const news = topPage(page, 'pages/market-articles/market-articles');
+  await expect(news.getByRole('heading', { name: '企业动态' })).toBeVisible();
+  await expect(news.locator(ROW).first()).toBeVisible();
+  expect(requests.at(-1)).toMatchObject({ search_type: '1', page: '1' });
+  expect(requests.at(-1)?.company_name).not.toBe('');
+  await page.screenshot({ path: 'test-results/company-news.png' });
 });
