@@ -1,4 +1,4 @@
-import { test, expect, openApp, expectRoute, topPage, navigateTo, pressBack, records, mockApi, mockFault, type Fault } from './support/fixtures';
+import { test, expect, tabBar, openApp, expectRoute, topPage, navigateTo, pressBack, records, mockApi, mockFault, type Fault } from './support/fixtures';
 
 const TABS = [
   { route: 'pages/tabbar/tabbar-1/recom-home', text: '推荐' },
@@ -12,7 +12,7 @@ test.describe('tab bar', () => {
   test('switching through all five tabs keeps each tab page alive with its scroll position', async ({ page }) => {
     await openApp(page, { returning: true });
     await expectRoute(page, TABS[0]!.route);
-    const bar = page.getByRole('tablist');
+    const bar = tabBar(page);
     await expect(bar.getByRole('tab')).toHaveText(TABS.map((t) => t.text));
 
     for (const [i, tab] of TABS.entries()) {
@@ -83,11 +83,11 @@ test.describe('page stack', () => {
     await navigateTo(page, 'pages/subscribe-list/subscribe-list');
     const pushed = topPage(page, 'pages/subscribe-list/subscribe-list');
     await expect(pushed.getByRole('heading', { name: '订阅内容管理' })).toBeVisible();
-    await expect(page.getByRole('tablist')).toBeHidden();
+    await expect(tabBar(page)).toBeHidden();
     await page.screenshot({ path: 'test-results/pushed-page.png', animations: 'disabled' });
     await pushed.getByRole('button', { name: '返回' }).click();
     await expectRoute(page, TABS[0]!.route);
-    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await expect(page.locator('section[data-route="pages/subscribe-list/subscribe-list"]')).toHaveCount(0);
   });
 
@@ -212,7 +212,7 @@ test.describe('version check', () => {
       await expect.poll(() => asked).toBe(true);
       await page.waitForTimeout(300);
       await expect(page.locator('.van-dialog')).toHaveCount(0);
-      await expect(page.getByRole('tablist')).toBeVisible();
+      await expect(tabBar(page)).toBeVisible();
     });
   }
 });

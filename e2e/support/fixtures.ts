@@ -106,6 +106,11 @@ export function topPage(page: Page, route?: string) {
   return page.locator(`${selector}${notLeaving}`).last();
 }
 
+/** The app's five-entry tab bar (pages may have tab strips of their own). */
+export function tabBar(page: Page) {
+  return page.getByRole('tablist', { name: '标签栏' });
+}
+
 /** Opens a page directly, as an in-app link would. */
 export async function navigateTo(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => window.__velquin?.nav?.navigateTo(u), url);

@@ -3,7 +3,7 @@
 // a run serves the one it started with, so runs sharing this tree never pull
 // files from under each other.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_DIR, BUILD_ENV, BUILDS_DIR, ROOT } from './paths';
 
@@ -44,8 +44,6 @@ function sleep(ms: number): void {
 
 function build(): string | 'busy' {
   mkdirSync(BUILDS_DIR, { recursive: true });
-  // Keep test builds out of git without touching the shared ignore file.
-  writeFileSync(join(BUILDS_DIR, '.gitignore'), '*\n');
   const dir = join(BUILDS_DIR, `${Date.now().toString(36)}-${process.pid}`);
   const result = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: APP_DIR,
