@@ -1,7 +1,7 @@
 // The pages of full article lists: one company's three tabs with 清除未读,
 // the more-articles page of a company or a person, and a search's articles.
 import type { Page, Request } from '@playwright/test';
-import { expect, expectRoute, navigateTo, openApp, test, topPage } from './support/fixtures';
+import { expect, expectRoute, mockFault, navigateTo, openApp, test, topPage, type Fault } from './support/fixtures';
 import type { RunningServer } from './support/server';
 import { freshPhone, serverLogin } from './account-steps';
 
@@ -93,6 +93,21 @@ test('confirming 确认清除全部未读？ marks the company read on the serve
   await expect(topPage(page, LIST).getByTestId('unread-dot')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/article-list-cleared.png' });
 });
+
+for (const fault of ['status500', 'html', 'offline', 'wrong-types'] as Fault[]) {
+  test(`清除未读 answered with ${fault}: 请求失败, the unread dots stay`, async ({ page }) => {
+    await mockFault(page, 'velquin/securitiesInfo', fault);
+    await openApp(page, { returning: true });
+    await navigateTo(page, `${LIST}?cn=${encodeURIComponent(COMPANY)}&search_type=1&article_type=负面`);
+    const dots = feed(page, '订阅信息').getByTestId('unread-dot');
+    await expect(dots.first()).toBeVisible();
+    await clearButton(page).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.van-toast')).toContainText('请求失败');
+    await expect(dots.first()).toBeVisible();
+    await expect(clearButton(page)).toBeEnabled();
+  });
+}
 
 test('opened on 监控汇报 while logged in: its feed is shown and the button stays blank until 订阅信息', async ({ page, server }) => {
   await openApp(page, { returning: true, storage: await serverLogin(server, freshPhone()) });

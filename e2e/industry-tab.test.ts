@@ -97,3 +97,28 @@ test('company news: 企业动态 over the subscribed companies', async ({ page }
   expect(requests.at(-1)?.company_name).not.toBe('');
   await page.screenshot({ path: 'test-results/company-news.png' });
 });
+
+test('行业 whose pages fail shows 请求失败 over its bars, then 刷新失败，点击重试 after a pull, and a tap retries', async ({ page }) => {
+  let broken = true;
+  await openApp(page, { returning: true });
+  await page.route(apiPattern('velquin/articleList'), (route) =>
+    broken ? route.fulfill({ status: 200, contentType: 'text/html', body: '<html>502</html>' }) : route.continue(),
+  );
+  await openIndustryTab(page);
+  await expect(page.locator('.van-toast')).toContainText('请求失败');
+  await expect(industry(page).getByRole('heading', { name: '行业舆情' })).toBeVisible();
+  await expect(industry(page).locator(ROW)).toHaveCount(0);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 200 }] });
+  for (let y = 220; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const retry = industry(page).getByText('刷新失败，点击重试');
+  await expect(retry).toBeVisible();
+  await page.screenshot({ path: 'test-results/industry-tab-failed.png' });
+
+  broken = false;
+  await retry.click();
+  await expect(industry(page).locator(ROW).first()).toBeVisible();
+});
