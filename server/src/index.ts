@@ -9,5 +9,13 @@ const app = await buildServer({
   // Outside production no SMS goes out: the code is printed here instead.
   logSmsCodes: !production,
 });
+
+// Close the database cleanly (its write-ahead log included) on Ctrl+C or a stop.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`Velquin is running at http://${settings.host}:${settings.port}/`);
