@@ -4,6 +4,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, expectRoute, mockFault, navigateTo, openApp, test, topPage, type Fault } from './support/fixtures';
 import type { RunningServer } from './support/server';
 import { freshPhone, serverLogin } from './account-steps';
+import { touchDrag } from './article-list-steps';
 
 test.use({ testIdAttribute: 'data-test' });
 
@@ -127,14 +128,8 @@ test('swiping the pager selects the page swiped to', async ({ page }) => {
   await expect(first.locator(ROW).first()).toBeVisible();
   // A finger drag from right to left (the pager follows touches, not the mouse).
   const box = (await first.boundingBox())!;
-  const y = Math.round(box.y + 200);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] });
-  for (let x = box.x + box.width - 60; x >= box.x + 40; x -= 40) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const y = box.y + 200;
+  await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + 40, y });
   await expect(tab(page, '订阅信息')).toHaveAttribute('aria-selected', 'true');
   await expect(clearButton(page)).toBeVisible();
 });

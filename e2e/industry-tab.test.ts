@@ -3,6 +3,7 @@
 import type { Page, Request } from '@playwright/test';
 import { apiPattern, expect, expectRoute, navigateTo, openApp, test, topPage } from './support/fixtures';
 import { freshPhone, loginBySms, MINE, openMineTab } from './account-steps';
+import { touchDrag } from './article-list-steps';
 
 const INDUSTRY = 'pages/market-articles/industry-articles';
 const ROW = '[data-test="article-row"]';
@@ -109,11 +110,7 @@ test('行业 whose pages fail shows 请求失败 over its bars, then 刷新失�
   await expect(industry(page).getByRole('heading', { name: '行业舆情' })).toBeVisible();
   await expect(industry(page).locator(ROW)).toHaveCount(0);
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 200 }] });
-  for (let y = 220; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: 200, y: 200 }, { x: 200, y: 420 });
   const retry = industry(page).getByText('刷新失败，点击重试');
   await expect(retry).toBeVisible();
   await page.screenshot({ path: 'test-results/industry-tab-failed.png' });
