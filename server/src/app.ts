@@ -21,18 +21,10 @@ import { registerPages } from './pages/routes';
 import { registerDevRoutes } from './dev-routes';
 import { registerCors } from './http/cors';
 
-export interface ServerOptions {
-  /** SQLite file, or ':memory:' for a fresh database per server. */
-  dbPath: string;
-  seedSize: 'small' | 'large';
-  seed: number;
-  /** The built app served at '/'; null serves none. */
-  appDir: string | null;
-  /** Enables /velquin-dev/* (never in production). */
-  devRoutes: boolean;
-  /** Delay added before handling and before answering each request, to show loading states. */
-  delayMs: number;
-  corsOrigins: string[];
+/** Options that stand for the setting of the same name (dbPath may be ':memory:'; appDir null serves no app). */
+const SETTING_OPTIONS = ['dbPath', 'seedSize', 'seed', 'appDir', 'devRoutes', 'delayMs', 'corsOrigins'] as const;
+
+export interface ServerOptions extends Pick<Settings, (typeof SETTING_OPTIONS)[number]> {
   sms?: SmsSender;
   clock?: () => number;
   /** Fastify's request log (off unless asked for). */
@@ -78,17 +70,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function buildServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const env = loadSettings();
-  const settings: Settings = {
-    ...env,
-    ...options.settings,
-    ...(options.dbPath !== undefined && { dbPath: options.dbPath }),
-    ...(options.seedSize !== undefined && { seedSize: options.seedSize }),
-    ...(options.seed !== undefined && { seed: options.seed }),
-    ...(options.appDir !== undefined && { appDir: options.appDir }),
-    ...(options.devRoutes !== undefined && { devRoutes: options.devRoutes }),
-    ...(options.delayMs !== undefined && { delayMs: options.delayMs }),
-    ...(options.corsOrigins !== undefined && { corsOrigins: options.corsOrigins }),
-  };
+  const settings: Settings = { ...env, ...options.settings };
+  for (const key of SETTING_OPTIONS) {
+    if (options[key] !== undefined) Object.assign(settings, { [key]: options[key] });
+  }
   Object.assign(settings, developmentLimits(settings, options.settings));
   const clock = options.clock ?? Date.now;
   const sms = options.sms ?? new DevSmsSender({ log: options.logSmsCodes ?? false });

@@ -8,12 +8,18 @@ import { fileURLToPath } from 'node:url';
 export interface Settings {
   port: number;
   host: string;
+  /** SQLite file, or ':memory:' for a fresh database per server. */
   dbPath: string;
   seedSize: 'small' | 'large';
+  /** Seed of the data generator: the same seed gives the same data. */
   seed: number;
+  /** The built app served at '/'; null serves none. */
   appDir: string | null;
+  /** Enables /velquin-dev/* (never in production). */
   devRoutes: boolean;
+  /** Delay before handling and before answering each request, to show loading states. */
   delayMs: number;
+  /** Origins allowed to call the API from a browser (Capacitor shells, the dev server). */
   corsOrigins: string[];
   /** Public origin used in absolute addresses (uploads, banners); empty: taken from the request. */
   publicUrl: string;
