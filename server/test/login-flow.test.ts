@@ -112,6 +112,8 @@ describe('what the database keeps', () => {
     const db = new Database(dbPath, { readonly: true });
     const dump = JSON.stringify([db.prepare('SELECT * FROM sessions').all(), db.prepare('SELECT * FROM sms_codes').all()]);
     db.close();
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
     expect(dump).not.toContain(token);
     expect(dump).not.toContain(pendingCode);
   });
