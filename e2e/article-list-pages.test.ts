@@ -134,14 +134,30 @@ test('swiping the pager selects the page swiped to', async ({ page }) => {
   await expect(clearButton(page)).toBeVisible();
 });
 
-test('more articles of a person start at page 2, titled with the sentiment', async ({ page }) => {
-  const requests = articleRequests(page, 'velquin/articleList');
-  await openApp(page, { returning: true });
-  await navigateTo(page, `${MORE}?ps=${encodeURIComponent('徐敏')}&search_type=4&article_type=正面`);
-  await expectRoute(page, MORE);
-  await expect(topPage(page, MORE).getByRole('heading', { name: '徐敏(正面)' })).toBeVisible();
-  await expect.poll(() => requests.at(-1)).toEqual({ person_name: '徐敏', search_type: '4', article_type: '正面', page: '2' });
-});
+const MORE_CASES = [
+  {
+    name: 'of a person start at page 2, titled with the sentiment',
+    query: `ps=${encodeURIComponent('徐敏')}&search_type=4&article_type=正面`,
+    title: '徐敏(正面)',
+    sent: { person_name: '徐敏', search_type: '4', article_type: '正面', page: '2' },
+  },
+  {
+    name: 'of a daily-report company entry: name cut before 股份, the sentiment, that day',
+    query: `key=${encodeURIComponent('成都明宇储能股份有限公司')}&type=1&article_type=负面&page=1&report_date=2026-12-22`,
+    title: '成都明宇储能(负面)',
+    sent: { key: '成都明宇储能股份有限公司', search_type: '5', article_type: '负面', report_date: '2026-12-22', page: '1' },
+  },
+];
+for (const c of MORE_CASES) {
+  test(`more articles ${c.name}`, async ({ page }) => {
+    const requests = articleRequests(page, 'velquin/articleList');
+    await openApp(page, { returning: true });
+    await navigateTo(page, `${MORE}?${c.query}`);
+    await expectRoute(page, MORE);
+    await expect(topPage(page, MORE).getByRole('heading', { name: c.title })).toBeVisible();
+    await expect.poll(() => requests.at(-1)).toEqual(c.sent);
+  });
+}
 
 test('more articles of a company: company title, its rows and further pages', async ({ page }) => {
   const requests = articleRequests(page, 'velquin/articleList');
