@@ -100,12 +100,17 @@ test.describe('first start', () => {
 
     await start.click();
     await expectRoute(page, RECOM);
-    await expect(page.getByRole('tablist').getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tablist', { name: '标签栏' }).getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.van-toast--loading')).toBeHidden();
+    // The recommended tab shows its feeds with real rows from the server.
+    const recom = topPage(page, RECOM);
+    await expect(recom.getByText('订阅信息').first()).toBeVisible();
+    await expect(recom.locator('[data-test="article-row"]').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/guide-entered-recom.png' });
 
     await page.reload();
     await expectRoute(page, RECOM);
-    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(page.getByRole('tablist', { name: '标签栏' })).toBeVisible();
     await expect(consent(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: SLIDE_TITLES[0] })).toHaveCount(0);
   });
