@@ -111,9 +111,17 @@ export function tabBar(page: Page) {
   return page.getByRole('tablist', { name: '标签栏' });
 }
 
-/** Opens a page directly, as an in-app link would. */
+const MOVING = '.vq-pop-in-enter-active, .vq-slide-in-right-enter-active, .vq-pop-out-leave-active, .vq-slide-in-right-leave-active';
+
+/** Waits until no page is sliding in or out (measure or drag only after this). */
+export async function pagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction((moving) => !document.querySelector(moving), MOVING);
+}
+
+/** Opens a page directly, as an in-app link would, and waits for its slide-in to end. */
 export async function navigateTo(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => window.__velquin?.nav?.navigateTo(u), url);
+  await pagesSettled(page);
 }
 
 /** The device back button (Android). Browser back is `page.goBack()`. */
