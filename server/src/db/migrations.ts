@@ -139,6 +139,13 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (industry, article_id)
   ) WITHOUT ROWID;
 
+  -- The places (province, city, county) of a first report's companies, for the region filter.
+  CREATE TABLE article_places (
+    place TEXT NOT NULL,
+    article_id INTEGER NOT NULL REFERENCES articles(id),
+    PRIMARY KEY (place, article_id)
+  ) WITHOUT ROWID;
+
   CREATE TABLE article_persons (
     article_id INTEGER NOT NULL REFERENCES articles(id),
     person_id INTEGER NOT NULL REFERENCES persons(id),

@@ -9,7 +9,7 @@ export interface ArticleFilter {
   industriesOf?: readonly number[];
   personIds?: readonly number[];
   titleKey?: string;
-  /** A place name (province, city or county) and/or an industry of a mentioned company. */
+  /** A place name (province, city or county) and an industry of a mentioned company; first reports only. */
   region?: string;
   industry?: string;
   from?: number;
@@ -54,20 +54,13 @@ function buildWhere(f: ArticleFilter): { sql: string; args: unknown[] } | null {
     where.push(`a.id IN (SELECT rowid FROM ${q.table} WHERE ${q.table} MATCH ?)`);
     args.push(q.match);
   }
-  if (f.industry && !f.region) {
+  if (f.region) {
+    where.push('a.id IN (SELECT article_id FROM article_places WHERE place = ?)');
+    args.push(f.region);
+  }
+  if (f.industry) {
     where.push('a.id IN (SELECT article_id FROM article_industries WHERE industry = ?)');
     args.push(f.industry);
-  } else if (f.region || f.industry) {
-    const cond: string[] = [];
-    if (f.region) {
-      cond.push('(c.province = ? OR c.city = ? OR c.county = ?)');
-      args.push(f.region, f.region, f.region);
-    }
-    if (f.industry) {
-      cond.push('c.industry = ?');
-      args.push(f.industry);
-    }
-    where.push(`a.id IN (SELECT ac.article_id FROM article_companies ac JOIN companies c ON c.id = ac.company_id WHERE ${cond.join(' AND ')})`);
   }
   if (f.from !== undefined) {
     where.push('a.publish_time >= ?');

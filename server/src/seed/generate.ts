@@ -260,6 +260,7 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
     VALUES (@id, @title, @origin, @media_png, @publish_time, @emotion, @replys, @tags, @event_id, @reprint_type, @source_url, @browse, @thumb_up, @thumb_down, @effective)`);
   const linkCompany = db.prepare('INSERT OR IGNORE INTO article_companies (article_id, company_id, publish_time) VALUES (?, ?, ?)');
   const insertBody = db.prepare('INSERT INTO article_bodies (article_id, content) VALUES (?, ?)');
+  const linkPlace = db.prepare('INSERT OR IGNORE INTO article_places (place, article_id) VALUES (?, ?)');
   const linkIndustry = db.prepare('INSERT OR IGNORE INTO article_industries (industry, article_id) VALUES (?, ?)');
   const linkPerson = db.prepare('INSERT OR IGNORE INTO article_persons (article_id, person_id, publish_time) VALUES (?, ?, ?)');
   const insertComment = db.prepare('INSERT INTO comments (article_id, publisher, content, publish_time) VALUES (?, ?, ?, ?)');
@@ -268,6 +269,10 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
   const nameOfPerson = db.prepare<[number], { name: string }>('SELECT name FROM persons WHERE id = ?');
   const byIndustry = new Map<string, CompanyRow[]>();
   for (const c of companies) byIndustry.set(c.industry, [...(byIndustry.get(c.industry) ?? []), c]);
+  const placesOf = new Map(
+    db.prepare<[], { id: number; province: string; city: string; county: string }>('SELECT id, province, city, county FROM companies').all()
+      .map((c) => [c.id, [...new Set([c.province, c.city, c.county])]]),
+  );
   // A few companies draw most of the coverage, as in real news.
   const weighted = companies.flatMap((c) => Array<CompanyRow>(c.listed ? (rng.chance(0.1) ? 6 : 2) : 1).fill(c));
 
@@ -283,6 +288,7 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
     reprintType: string;
     companyIds: number[];
     industries: string[];
+    places: string[];
     personId: number | null;
     first: boolean;
   }
@@ -308,6 +314,7 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
     }
     const other = rng.chance(0.15) ? rng.pick(byIndustry.get(company.industry) ?? [company]) : null;
     const companyIds = other && other.id !== company.id ? [company.id, other.id] : [company.id];
+    const places = [...new Set(companyIds.flatMap((cid) => placesOf.get(cid) ?? []))];
     const linksPerson = personId !== null && (template.text.includes('{p}') || rng.chance(0.3));
     // About one story in five draws more than 19 replies (hot).
     const baseReplys = rng.skewed(120, 8);
@@ -324,6 +331,7 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
         reprintType: event === null ? '' : k === 0 ? '首发' : rng.pick(['转载', '转载', '摘编', '引用']),
         companyIds,
         industries: [company.industry],
+        places,
         personId: linksPerson ? personId : null,
         first: k === 0,
       });
@@ -353,7 +361,10 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
     });
     insertBody.run(id, a.content);
     for (const companyId of a.companyIds) linkCompany.run(id, companyId, a.publishTime);
-    if (a.first) for (const industry of a.industries) linkIndustry.run(industry, id);
+    if (a.first) {
+      for (const industry of a.industries) linkIndustry.run(industry, id);
+      for (const place of a.places) linkPlace.run(place, id);
+    }
     if (a.personId !== null) linkPerson.run(id, a.personId, a.publishTime);
     if (a.first) {
       insertTrigram.run(id, a.title);
