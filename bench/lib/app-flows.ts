@@ -2,8 +2,8 @@
 import type { Page } from '@playwright/test';
 
 /** The first article row of the subscription feed on the recommended tab. */
-export const FIRST_SUBSCRIPTION_ROW = '[data-feed="订阅信息"] .hm-acticle-item';
-export const FEED_ROW = '.hm-acticle-item';
+export const FIRST_SUBSCRIPTION_ROW = '[data-feed="订阅信息"] [data-test="article-row"]';
+export const FEED_ROW = '[data-test="article-row"]';
 export const INDUSTRY = '[data-route="pages/market-articles/industry-articles"]';
 
 /** Fresh install: consent, the slides, then into the app. */
