@@ -147,6 +147,31 @@ test.describe('later start', () => {
   });
 });
 
+test.describe('slow registration', () => {
+  test('立即体验 before registration answered: the loading stays until registration and user_init answered', async ({ page }) => {
+    // Hold every registration until the button has been tapped.
+    const held: Array<() => Promise<void>> = [];
+    let holding = true;
+    await page.route(apiPattern('velquin/reg_init'), (route) => {
+      if (holding) held.push(() => route.continue());
+      else return route.continue();
+    });
+    await openApp(page, { platform: 'ios' });
+    const guide = topPage(page, GUIDE);
+    await swipeToLastSlide(page, guide);
+    await guide.getByRole('button', { name: '立即体验' }).click();
+    const loading = page.locator('.van-toast--loading').filter({ hasText: 'Velly正努力加载中...' });
+    await expect(loading).toBeVisible();
+    await expect.poll(() => held.length).toBe(2);
+    expect(await stored(page, 'uid')).toBeNull();
+
+    holding = false;
+    for (const release of held) await release();
+    await expectRoute(page, RECOM);
+    await expect(loading).toBeHidden();
+  });
+});
+
 test.describe('first start with a failing server', () => {
   test('registration fails: 请求失败, and 立即体验 registers again and enters', async ({ page }) => {
     await mockFault(page, 'velquin/reg_init', 'offline');
