@@ -3,7 +3,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, expectRoute, mockFault, navigateTo, openApp, test, topPage, type Fault } from './support/fixtures';
 import type { RunningServer } from './support/server';
-import { freshPhone, serverLogin } from './account-steps';
+import { freshPhone, loginBySms, serverLogin } from './account-steps';
 import { touchDrag } from './article-list-steps';
 
 test.use({ testIdAttribute: 'data-test' });
@@ -109,6 +109,21 @@ for (const fault of ['status500', 'html', 'offline', 'wrong-types'] as Fault[]) 
     await expect(clearButton(page)).toBeEnabled();
   });
 }
+
+test('logging in from the 监控汇报 question brings its feed when the list shows again', async ({ page, server }) => {
+  await openApp(page, { returning: true });
+  await navigateTo(page, `${LIST}?cn=${encodeURIComponent(COMPANY)}&search_type=1&article_type=正面`);
+  await expect(feed(page, '订阅信息').locator(ROW).first()).toBeVisible();
+  await tab(page, '监控汇报').click();
+  await page.locator('.van-dialog').getByRole('button', { name: '去登录' }).click();
+  await loginBySms(page, server, freshPhone());
+  await expectRoute(page, LIST);
+  await expect(tab(page, '订阅信息')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, '监控汇报').click();
+  await expect(tab(page, '监控汇报')).toHaveAttribute('aria-selected', 'true');
+  await expect(feed(page, '监控汇报')).toBeInViewport();
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+});
 
 test('opened on 监控汇报 while logged in: its feed is shown and the button stays blank until 订阅信息', async ({ page, server }) => {
   await openApp(page, { returning: true, storage: await serverLogin(server, freshPhone()) });
