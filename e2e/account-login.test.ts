@@ -123,3 +123,24 @@ test('a broken code request still opens the code screen; a broken login keeps it
   await expect(screen.getByText('短信验证码不正确')).toHaveCount(0);
   await expectRoute(page, CODE_SCREEN);
 });
+
+test('from "监控汇报" on the recommended tab: 去登录, SMS login, back on the tab with three feeds', async ({ page, server }) => {
+  const RECOM = 'pages/tabbar/tabbar-1/recom-home';
+  await openApp(page, { returning: true });
+  await expectRoute(page, RECOM);
+  const recom = topPage(page, RECOM);
+  await expect(recom.locator('[data-feed]')).toHaveCount(2);
+  await recom.getByRole('tab', { name: '监控汇报' }).click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('您还未登录');
+  await expect(dialog).toContainText('登录后可查看，是否前去登录？');
+  await dialog.getByRole('button', { name: '去登录' }).click();
+
+  const phone = freshPhone();
+  await loginBySms(page, server, phone);
+  await expectRoute(page, RECOM);
+  await expect(recom.locator('[data-feed]')).toHaveCount(3);
+  await recom.getByRole('tab', { name: '监控汇报' }).click();
+  await expect(recom.getByRole('tab', { name: '监控汇报' })).toHaveAttribute('aria-selected', 'true');
+  await expect(dialog).toBeHidden();
+});
