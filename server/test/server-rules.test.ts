@@ -70,6 +70,25 @@ describe('article lists', () => {
     }
   });
 
+  it('article search by region or industry keeps articles about companies there', async () => {
+    const company = ok<{ data_list: { company: string; stock_name: string; region: string; industry: string }[] }>(
+      await t.post('velquin/mixSearch', { search_type: 2, pagesize: 1 }),
+    ).data_list[0];
+    const province = company?.region.match(/^.+?(省|自治区|市)/)?.[0] ?? '';
+    const search = async (filter: Record<string, string>) =>
+      ok<{ data_list: Summary[]; total: number }>(await t.post('velquin/mixSearch', { search_type: 3, pagesize: 50, ...filter }));
+    const all = await search({});
+    for (const filter of [{ region: province }, { industry: company?.industry ?? '' }]) {
+      const found = await search(filter);
+      expect(found.total).toBeGreaterThan(0);
+      expect(found.total).toBeLessThan(all.total);
+    }
+    // The company's own headlines are found under its province, and under no other.
+    const key = company?.stock_name ?? '';
+    expect((await search({ region: province, search_key: key })).total).toBeGreaterThan(0);
+    expect((await search({ region: province === '西藏自治区' ? '青海省' : '西藏自治区', search_key: key })).total).toBe(0);
+  });
+
   it('industry headlines cover the whole industry; an empty company list gives none', async () => {
     const own = await feed({ company_name: busy, search_type: 1, article_type: '舆情' });
     const industry = await feed({ company_name: busy, search_type: '2', article_type: '舆情' });
