@@ -15,9 +15,12 @@ export function measureTopInset(): number {
   return height;
 }
 
+/** The app is a column at most this wide (base.css); on a wider screen that is its window. */
+export const APP_MAX_WIDTH = 480;
+
 export function readWindowInfo(platform: PlatformName, statusBarHeight: number): SystemInfo {
   return {
-    windowWidth: window.innerWidth,
+    windowWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
     windowHeight: window.innerHeight,
     screenWidth: window.screen.width,
     screenHeight: window.screen.height,
