@@ -192,6 +192,8 @@ test.describe('sharing', () => {
     await expect(toast(page)).toHaveText('请检查微信是否安装！');
     await expect(panel).toBeVisible();
     expect((await records(page)).shares).toEqual([]);
+    await panel.getByTestId('share-close').click();
+    await expect(panel).toBeHidden();
   });
 
   test('with WeChat shares the card and closes; copying puts the encoded link on the clipboard', async ({ page }) => {
