@@ -144,3 +144,16 @@ test('from "监控汇报" on the recommended tab: 去登录, SMS login, back on 
   await expect(recom.getByRole('tab', { name: '监控汇报' })).toHaveAttribute('aria-selected', 'true');
   await expect(dialog).toBeHidden();
 });
+
+test('a login asked for on a company article list lands back on that list', async ({ page, server }) => {
+  const LIST = 'pages/article-list/article-list';
+  await openApp(page, { returning: true });
+  await navigateTo(page, `${LIST}?cn=${encodeURIComponent('贵州茅台')}&search_type=1&article_type=`);
+  await expectRoute(page, LIST);
+  await topPage(page, LIST).getByRole('tab', { name: '监控汇报' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '去登录' }).click();
+  await loginBySms(page, server, freshPhone());
+  await expectRoute(page, LIST);
+  const stack = await page.evaluate(() => window.__velquin?.nav?.stack().map((p) => p.route));
+  expect(stack?.slice(-1)).toEqual([LIST]);
+});
