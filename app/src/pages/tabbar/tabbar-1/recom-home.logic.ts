@@ -1,6 +1,6 @@
 // The recommended tab: company names for its feeds on every show, the tab
 // strip with the login question, the feed area's height and the splash.
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
 import type { CompanyRecord } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
@@ -44,11 +44,6 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
   const companyStrs = ref('');
   const feeds = computed(() => FEED_TABS.slice(0, isLogin.value ? 3 : 2));
 
-  // Logging out while the reports are in view: show the subscription feed rather than nothing.
-  watch(isLogin, (now) => {
-    if (!now && selectIndex.value === REPORTS) selectIndex.value = 1;
-  });
-
   let splashTimer: ReturnType<typeof setTimeout> | undefined;
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(splashTimer));
 
@@ -75,6 +70,8 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
 
   page.onShow(() => {
     isLogin.value = hasLoginToken(platform.storage);
+    // Logged out while the reports were in view: show the subscription feed rather than nothing.
+    if (!isLogin.value && selectIndex.value === REPORTS) selectIndex.value = 1;
     void loadCompanies();
   });
 

@@ -1,0 +1,80 @@
+import { effectScope, reactive } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContinuationFeed, createTabbedFeed, type TabbedFeedProps } from '@/composables/feed-variants';
+import { appServices, ok, serve, settle } from './feed-test-kit';
+
+const page = (n: number, total = 30, size = 10) =>
+  ok({
+    total,
+    article_list: Array.from({ length: size }, (_, i) => ({ article_id: n * 100 + i, title: `t${n}-${i}`, replys: 0, doc_cnt: 1 })),
+  });
+
+describe('tabbed feed', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function setup(company: string) {
+    const { platform, api } = appServices();
+    const seen = serve(platform, { 'velquin/articleList': (p) => page(Number(p.page)) });
+    const props = reactive<TabbedFeedProps>({ company, search_type: 1, article_type: '正面' });
+    const scope = effectScope();
+    const feed = scope.run(() => createTabbedFeed({ api, dialogs: platform.dialogs, props, stripAllowed: () => true }))!;
+    return { feed, props, sent: () => seen['velquin/articleList']! };
+  }
+
+  it('waits for a company text longer than one character, then sends its fields with page 1', async () => {
+    const { props, sent } = setup('');
+    props.company = '万';
+    await settle();
+    expect(sent()).toEqual([]);
+    props.company = '万科A,平安银行';
+    await settle();
+    expect(sent()).toEqual([{ company_name: '万科A,平安银行', search_type: '1', article_type: '正面', page: '1' }]);
+  });
+
+  it('a change of company while page 3 is shown reloads page 1 of the new companies', async () => {
+    const { feed, props, sent } = setup('万科A');
+    await settle();
+    for (let i = 0; i < 2; i++) {
+      feed.loadMore();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(feed.rows.value).toHaveLength(30);
+    props.company = '万科A,宁德时代';
+    await settle();
+    expect(sent().at(-1)).toMatchObject({ company_name: '万科A,宁德时代', page: '1' });
+    expect(feed.rows.value).toHaveLength(10);
+    expect(feed.refreshing.value).toBe(false);
+  });
+});
+
+describe('continuation feed', () => {
+  function setup(requestPram: Record<string, string | number>, answer = (p: Record<string, string>) => page(Number(p.page))) {
+    const { platform, api } = appServices();
+    const seen = serve(platform, { 'velquin/articleList': answer });
+    const onEmpty = vi.fn();
+    const scope = effectScope();
+    const feed = scope.run(() =>
+      createContinuationFeed({ api, dialogs: platform.dialogs, requestPram: () => requestPram, onEmptyWithoutCompany: onEmpty }),
+    )!;
+    return { feed, onEmpty, sent: () => seen['velquin/articleList']! };
+  }
+
+  it.each([
+    [{ company_name: '万科A', search_type: 2 }, '2'],
+    [{ company_name: '万科A', search_type: 2, page: 1 }, '1'],
+  ])('with %j starts at page %s and sends the host fields', async (params, start) => {
+    const { sent } = setup(params);
+    await settle();
+    expect(sent()).toEqual([{ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), page: start }]);
+  });
+
+  it('an empty answer for an empty company asks the host once, not again and again', async () => {
+    const { feed, onEmpty } = setup({ company_name: '', search_type: 1 }, () => page(1, 0, 0));
+    await settle();
+    void feed.reload(true);
+    await settle();
+    expect(onEmpty).toHaveBeenCalledOnce();
+    expect(feed.atEnd.value).toBe(true);
+  });
+});
