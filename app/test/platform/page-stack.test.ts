@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import PageStack from '@/platform/navigation/PageStack.vue';
-import { createNavigator } from '@/platform/navigation/navigator';
-import { usePage } from '@/platform/navigation/page-context';
+import { createNavigator, type LivePage } from '@/platform/navigation/navigator';
+import { pageHooks, usePage } from '@/platform/navigation/page-context';
 import type { RouteDef } from '@/platform/navigation/types';
 import { createFakePlatform } from '@/platform/fake';
 
@@ -128,13 +128,19 @@ describe('rendered page stack', () => {
     expect(visible()[0]!.find('.vq-titlebar__share').exists()).toBe(true);
   });
 
-  it('delivers a title-bar tap to the page, which can change its button text', async () => {
+  it('delivers title-bar taps to the page: its button (which may rename itself) and the back arrow', async () => {
     const { nav, visible, settle } = await mountStack();
     nav.navigateTo('form');
     await settle();
     await visible()[0]!.find('.vq-titlebar__action').trigger('click');
     expect(events).toContain('tap text');
     expect(visible()[0]!.find('.vq-titlebar__action').text()).toBe('已保存');
+    let keep = true;
+    pageHooks(nav.current() as LivePage).onBackPress(() => keep);
+    await visible()[0]!.find('.vq-titlebar__back').trigger('click');
+    await settle();
+    expect(nav.current()?.route).toBe('form');
+    keep = false;
     await visible()[0]!.find('.vq-titlebar__back').trigger('click');
     await settle();
     expect(nav.current()?.route).toBe('tab/a');

@@ -54,7 +54,7 @@ export interface AppNavigator extends Navigator {
   tabs: readonly TabDef[];
   /** Opens the entry page; call once. */
   start(): void;
-  /** Device or browser back. */
+  /** Device or browser back, the title bar's back arrow, the iOS edge swipe: the page may keep itself. */
   back(): void;
   /** A title-bar button was tapped on the top page. */
   tapTitleButton(e: ButtonTapEvent): void;
