@@ -73,6 +73,15 @@ describe('showing the mine tab', () => {
     expect(platform.storage.get('loginInfo')).toMatchObject({ nickname: '张三' });
   });
 
+  it('an expired login answer switches to the logged-out layout at once', async () => {
+    const { vm, platform } = setup({ storage: LOGGED_IN, profile: () => httpAnswer({ error: 300, msg: '登录已过期' }) });
+    vm.show();
+    expect(vm.loggedIn.value).toBe(true);
+    await settle();
+    expect(platform.storage.get('loginInfo')).toBe('');
+    expect([vm.loggedIn.value, vm.nickname.value]).toEqual([false, '']);
+  });
+
   it('a profile answer arriving after logout does not log the user back in', async () => {
     let answer: (value: ReturnType<typeof httpAnswer>) => void = () => undefined;
     const { vm, platform } = setup({ storage: LOGGED_IN, profile: () => new Promise((resolve) => (answer = resolve)) });

@@ -93,7 +93,12 @@ export function createMinePage(deps: MineDeps): MinePage {
     const token = storedText(storage.get('token'));
     api.call('velquin/profile').then(
       (envelope) => {
-        if (envelope.error !== 0 || !envelope.data || !alive) return;
+        if (!alive) return;
+        if (envelope.error !== 0 || !envelope.data) {
+          // The layout follows the stored record, which an expired login has just wiped.
+          if (!readLoginInfo(storage)) showLoggedOut();
+          return;
+        }
         // A logout (or another login) since the request: this answer is about an identity no longer here.
         if (storedText(storage.get('token')) !== token) return;
         storeProfile(storage, envelope.data);
@@ -106,13 +111,18 @@ export function createMinePage(deps: MineDeps): MinePage {
     );
   }
 
+  function showLoggedOut(): void {
+    shown.value = null;
+    loggedIn.value = false;
+  }
+
   function show(): void {
     const record = readLoginInfo(storage);
-    shown.value = record;
     if (!record) {
-      loggedIn.value = false;
+      showLoggedOut();
       return;
     }
+    shown.value = record;
     if (record.phone.length > 1) loggedIn.value = true;
     refreshProfile();
   }
