@@ -157,3 +157,17 @@ test('a login asked for on a company article list lands back on that list', asyn
   const stack = await page.evaluate(() => window.__velquin?.nav?.stack().map((p) => p.route));
   expect(stack?.slice(-1)).toEqual([LIST]);
 });
+
+test('the agreement links of both login screens open the viewer with their titles', async ({ page }) => {
+  const WEB = 'pages/web/pub-web';
+  await openApp(page, { returning: true, storage: { oldloginInfo: { token: 'old', uid: 'old', nickname: '旧账号', cover: '', phone: '13000000000' } } });
+  for (const [screen, link] of [[RECENT_SCREEN, '隐私政策'], [PHONE_SCREEN, '服务协议']] as const) {
+    await navigateTo(page, screen);
+    await expectRoute(page, screen);
+    await topPage(page, screen).getByRole('button', { name: link }).click();
+    await expectRoute(page, WEB);
+    await expect(topPage(page, WEB).getByRole('heading', { level: 1 })).toHaveText(link);
+    await page.goBack();
+    await expectRoute(page, screen);
+  }
+});
