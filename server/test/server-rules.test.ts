@@ -78,7 +78,8 @@ describe('article lists', () => {
     const search = async (filter: Record<string, string>) =>
       ok<{ data_list: Summary[]; total: number }>(await t.post('velquin/mixSearch', { search_type: 3, pagesize: 50, ...filter }));
     const all = await search({});
-    for (const filter of [{ region: province }, { industry: company?.industry ?? '' }]) {
+    const filters: Record<string, string>[] = [{ region: province }, { industry: company?.industry ?? '' }];
+    for (const filter of filters) {
       const found = await search(filter);
       expect(found.total).toBeGreaterThan(0);
       expect(found.total).toBeLessThan(all.total);
