@@ -11,15 +11,21 @@ const TOAST_TYPE: Record<NonNullable<ToastOptions['icon']>, 'text' | 'success' |
 };
 
 export function createWebDialogs(): DialogService {
+  // Toast and loading share one vant toast; a toast shown after the loading
+  // replaced it, so hiding the loading then must leave that toast alone.
+  let loadingShown = false;
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
+      loadingShown = false;
       showToast({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: false });
     },
     showLoading(title) {
+      loadingShown = true;
       showLoadingToast({ message: title, duration: 0, forbidClick: true, loadingType: 'spinner' });
     },
     hideLoading() {
-      closeToast();
+      if (loadingShown) closeToast();
+      loadingShown = false;
     },
     async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       const common = {
