@@ -115,3 +115,38 @@ test('the search bar opens the search page; 语音 opens it with the recognised 
   await page.waitForTimeout(300);
   expect(await currentRoute(page)).toBe(RECOM);
 });
+
+test('coming back to the tab reloads the feeds only after the subscriptions changed', async ({ page, server }) => {
+  const login = await serverLogin(server, freshPhone());
+  const feedCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('velquin/articleList')) feedCalls.push(new URLSearchParams(r.postData() ?? '').get('company_name') ?? '');
+  });
+  await openRecom(page, { storage: login });
+  const tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '我的' }) });
+  const away = async () => {
+    await tabBar.getByRole('tab', { name: '我的' }).click();
+    await expectRoute(page, 'pages/tabbar/tabbar-5/mine');
+    await tabBar.getByRole('tab', { name: '推荐' }).click();
+    await expectRoute(page, RECOM);
+  };
+  await expect.poll(() => feedCalls.length).toBe(3);
+  const firstNames = feedCalls[0] ?? '';
+  const focus = page.waitForResponse((r) => r.url().includes('velquin/focusCompany'));
+  await away();
+  await focus;
+  await page.waitForTimeout(500);
+  expect(feedCalls).toHaveLength(3);
+
+  // Subscribe elsewhere (straight on the server), then return.
+  const added = await fetch(`${server.url}/velquin/focusCompany`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: String(login.token), uid: String(login.uid) },
+    body: new URLSearchParams({ handle: '1', company_name: firstNames.split(',')[0] ?? '' }).toString(),
+  });
+  expect(((await added.json()) as { error: number }).error).toBe(0);
+  await away();
+  await expect.poll(() => feedCalls.length).toBe(6);
+  expect(feedCalls.slice(3)).toEqual(Array(3).fill(firstNames.split(',')[0]));
+  await expect(rows(recomFeed(page, '订阅信息')).first()).toBeVisible();
+});
