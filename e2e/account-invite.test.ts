@@ -1,5 +1,5 @@
 import { test, expect, openApp, topPage, expectRoute } from './support/fixtures';
-import { freshPhone, MINE, openMineTab, serverLogin } from './account-steps';
+import { freshPhone, MINE, openMineTab, serverLogin, expectToast } from './account-steps';
 
 const INVITE = 'pages/my-welcome/my-welcome';
 const SENT = 'pages/my-welcome/wel-sucess';
@@ -16,7 +16,7 @@ test('inviting a number shows the sent page, and the record lists it', async ({ 
   await invite.getByRole('textbox').fill(friend);
   await page.screenshot({ path: 'test-results/account-invite.png', animations: 'disabled' });
   await invite.getByRole('button', { name: '立即邀请' }).click();
-  await expect(page.locator('.van-toast')).toHaveText('邀请短信已发送');
+  await expectToast(page, '邀请短信已发送');
   await expectRoute(page, SENT);
   await expect(topPage(page, SENT).getByText(`您发送给 +86 ${friend}的邀请`)).toBeVisible();
   await expect(topPage(page, SENT).getByText('发送成功')).toBeVisible();
@@ -104,7 +104,7 @@ test('the record pages by 10 and ends with the end mark; a failed refresh retrie
   await pullDown(page, list, 300);
   const header = record.locator('[data-test="refresh-header"]');
   await expect(header).toHaveText('刷新失败，点击重试');
-  await expect(page.locator('.van-toast')).toHaveText('请求失败');
+  await expectToast(page, '请求失败');
   await page.screenshot({ path: 'test-results/account-record-refresh-failed.png', animations: 'disabled' });
 
   await page.unroute(/velquin\/getInviteRecord$/);

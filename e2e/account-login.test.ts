@@ -1,5 +1,5 @@
 import { test, expect, openApp, expectRoute, topPage, navigateTo, smsCode, mockFault } from './support/fixtures';
-import { CODE_SCREEN, freshPhone, loginBySms, MINE, openMineTab, PHONE_SCREEN, RECENT_SCREEN, requestCode } from './account-steps';
+import { CODE_SCREEN, freshPhone, loginBySms, MINE, openMineTab, PHONE_SCREEN, RECENT_SCREEN, requestCode, expectToast } from './account-steps';
 
 test('a new user logs in by SMS code from the mine tab and lands back on it', async ({ page, server }) => {
   await openApp(page, { returning: true });
@@ -26,11 +26,11 @@ test('the phone-number screen refuses an unticked agreement and a short number',
   const send = screen.getByRole('button', { name: '获取手机验证码' });
   await screen.getByRole('textbox').fill('13800138000');
   await send.click();
-  await expect(page.locator('.van-toast')).toHaveText('请先阅读协议及隐私！');
+  await expectToast(page, '请先阅读协议及隐私！');
   await screen.getByRole('checkbox').click();
   await screen.getByRole('textbox').fill('1380013800');
   await send.click();
-  await expect(page.locator('.van-toast')).toHaveText('请输入正确的手机号!');
+  await expectToast(page, '请输入正确的手机号!');
   await expect(screen).toHaveAttribute('data-route', PHONE_SCREEN);
 });
 
@@ -113,13 +113,13 @@ test('a broken code request still opens the code screen; a broken login keeps it
   await openApp(page, { returning: true });
   await navigateTo(page, PHONE_SCREEN);
   await requestCode(page, '13800138000');
-  await expect(page.locator('.van-toast')).toHaveText('请求失败');
+  await expectToast(page, '请求失败');
   await expectRoute(page, CODE_SCREEN);
 
   const screen = topPage(page, CODE_SCREEN);
   await screen.getByPlaceholder('请输入验证码').fill('123456');
   await screen.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('.van-toast')).toHaveText('请求失败');
+  await expectToast(page, '请求失败');
   await expect(screen.getByText('短信验证码不正确')).toHaveCount(0);
   await expectRoute(page, CODE_SCREEN);
 });

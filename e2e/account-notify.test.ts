@@ -1,5 +1,5 @@
 import { test, expect, openApp, topPage, navigateTo, expectRoute } from './support/fixtures';
-import { freshPhone, serverLogin } from './account-steps';
+import { freshPhone, serverLogin, expectToast } from './account-steps';
 
 const NOTIFY = 'pages/my-info/set-notify';
 const HEADINGS = ['推送方式', '能见度', '媒体观察', '聆听大众', '关注的人', '证券动态'];
@@ -42,6 +42,6 @@ test('a failed change leaves the switch as it was and says so', async ({ page, s
   const appPush = topPage(page, NOTIFY).getByRole('switch', { name: 'App推送服务' });
   const before = await appPush.getAttribute('aria-checked');
   await appPush.click();
-  await expect(page.locator('.van-toast')).toHaveText('请求失败');
+  await expectToast(page, '请求失败');
   await expect(appPush).toHaveAttribute('aria-checked', before ?? '');
 });

@@ -1,5 +1,5 @@
 import { test, expect, openApp, expectRoute, topPage, setPickedImage } from './support/fixtures';
-import { freshPhone, MINE, openMineTab, serverLogin } from './account-steps';
+import { freshPhone, MINE, openMineTab, serverLogin, expectToast } from './account-steps';
 
 // A 32 × 32 PNG with a blue-to-orange gradient.
 const AVATAR_PNG =
@@ -21,7 +21,7 @@ test('a changed nickname shows on the mine tab and in the feedback address', asy
   await field.fill('舆情观察员');
   await page.screenshot({ path: 'test-results/account-my-info.png', animations: 'disabled' });
   await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.locator('.van-toast')).toHaveText('昵称修改成功！');
+  await expectToast(page, '昵称修改成功！');
 
   // Straight from here to the feedback page, without showing the mine tab first.
   await page.evaluate(() => window.__velquin?.nav?.navigateTo('pages/faceback/faceback'));
@@ -74,7 +74,7 @@ test('more settings: cache size, clean with its dialog, and the logged-in-only l
 
   await cacheRow.click();
   await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.van-toast').filter({ hasText: '缓存清理完成' })).toBeVisible();
+  await expectToast(page, '缓存清理完成');
 
   await mine.getByRole('button', { name: '收起更多' }).click();
   await expect(mine.getByRole('button', { name: '建议反馈' })).toHaveCount(0);
@@ -99,7 +99,7 @@ test('a failing profile refresh keeps the stored account and says so', async ({ 
   await page.route(/velquin\/profile$/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>502</html>' }));
   await openApp(page, { returning: true, storage });
   await openMineTab(page);
-  await expect(page.locator('.van-toast')).toHaveText('请求失败');
+  await expectToast(page, '请求失败');
   const nickname = (storage.loginInfo as { nickname: string }).nickname;
   await expect(topPage(page, MINE).getByText(nickname)).toBeVisible();
 });

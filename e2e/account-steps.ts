@@ -57,3 +57,8 @@ export async function loginBySms(page: Page, server: RunningServer, phone: strin
   await codeScreen.getByPlaceholder('请输入验证码').fill(await smsCode(server, phone));
   await codeScreen.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/** A toast with this text is showing (another one may still be fading out beside it). */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.van-toast:not(.van-fade-leave-active)').filter({ hasText: text })).toBeVisible();
+}
