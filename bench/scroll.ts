@@ -18,6 +18,33 @@ export interface ScrollRun {
 
 const FRAME_MS = 1000 / 60;
 
+// Plain text so the bundler that runs this file adds no helpers the page lacks.
+// Scrolls the feed's own scroller down to the end and back, 60 px a frame,
+// and returns every frame's length.
+const SCROLL_SCRIPT = `(async () => {
+  const row = document.querySelector(__ROW__);
+  let box = row ? row.parentElement : null;
+  while (box && !(box.scrollHeight > box.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+  const scroller = box || document.scrollingElement;
+  scroller.scrollTop = 0;
+  const out = [];
+  await new Promise((done) => {
+    let dir = 1;
+    let prev = performance.now();
+    function tick(now) {
+      out.push(now - prev);
+      prev = now;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      scroller.scrollTop = Math.max(0, Math.min(max, scroller.scrollTop + dir * 60));
+      if (dir === 1 && scroller.scrollTop >= max - 1) dir = -1;
+      else if (dir === -1 && scroller.scrollTop <= 0) return done();
+      requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  });
+  return out.slice(1);
+})()`;
+
 async function heapMB(page: Page, cdp: import('@playwright/test').CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -52,30 +79,7 @@ export async function measureScroll(page: Page, cdp: import('@playwright/test').
   const domBefore = await page.evaluate(() => document.getElementsByTagName('*').length);
   const heapBeforeMB = await heapMB(page, cdp);
 
-  const deltas = await page.evaluate(async ({ rowSelector, industry }) => {
-    const row = document.querySelector(`${industry} ${rowSelector}`);
-    let box = row?.parentElement ?? null;
-    while (box && !(box.scrollHeight > box.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
-    const scroller = box ?? document.scrollingElement!;
-    scroller.scrollTop = 0;
-    const out: number[] = [];
-    const step = 60;
-    await new Promise<void>((done) => {
-      let dir = 1;
-      let prev = performance.now();
-      const tick = (now: number) => {
-        out.push(now - prev);
-        prev = now;
-        const max = scroller.scrollHeight - scroller.clientHeight;
-        scroller.scrollTop = Math.max(0, Math.min(max, scroller.scrollTop + dir * step));
-        if (dir === 1 && scroller.scrollTop >= max - 1) dir = -1;
-        else if (dir === -1 && scroller.scrollTop <= 0) return done();
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    return out.slice(1);
-  }, { rowSelector: FEED_ROW, industry: INDUSTRY });
+  const deltas = (await page.evaluate(SCROLL_SCRIPT.replace('__ROW__', JSON.stringify(`${INDUSTRY} ${FEED_ROW}`)))) as number[];
 
   const domAfter = await page.evaluate(() => document.getElementsByTagName('*').length);
   const heapAfterMB = await heapMB(page, cdp);
