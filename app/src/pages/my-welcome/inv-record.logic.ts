@@ -5,16 +5,10 @@ import type { InviteEntry } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import { holdAtLeast, timerWait, type Wait } from '@/lib/hold-at-least';
+import { MIN_MORE_MS, pullText, REFRESHING_TEXT, RETRY_TEXT } from '@/lib/feed-rules';
 import { toastRequestFailed } from '@/lib/request-failed';
 
 export const PAGE_SIZE = 10;
-export const MORE_MIN_MS = 1000;
-export const REFRESH_TEXTS = {
-  pull: '下拉可以刷新',
-  release: '释放立即刷新',
-  loading: '正在刷新...',
-  failed: '刷新失败，点击重试',
-} as const;
 
 export type ListType = 1 | 2;
 
@@ -78,7 +72,7 @@ export function createInviteRecordPage(deps: InviteRecordDeps): InviteRecordPage
   function failed(transport: boolean): void {
     if (refreshing.value) {
       loading.value = false;
-      refreshText.value = REFRESH_TEXTS.failed;
+      refreshText.value = RETRY_TEXT;
       loadError.value = true;
     } else if (loadingMore.value) {
       loadingMore.value = false;
@@ -93,7 +87,7 @@ export function createInviteRecordPage(deps: InviteRecordDeps): InviteRecordPage
     if (requested === 1) generation += 1;
     const mine = generation;
     const call = api.call('velquin/getInviteRecord', { list_type: listType.value, page: requested, pagesize: PAGE_SIZE });
-    const answer = requested === 1 ? call : holdAtLeast(call, MORE_MIN_MS, { wait });
+    const answer = requested === 1 ? call : holdAtLeast(call, MIN_MORE_MS, { wait });
     answer.then(
       (envelope) => {
         if (!alive || mine !== generation) return;
@@ -125,7 +119,7 @@ export function createInviteRecordPage(deps: InviteRecordDeps): InviteRecordPage
   }
 
   function refresh(): void {
-    refreshText.value = REFRESH_TEXTS.loading;
+    refreshText.value = REFRESHING_TEXT;
     page.value = 1;
     fetchPage();
   }
@@ -158,7 +152,7 @@ export function createInviteRecordPage(deps: InviteRecordDeps): InviteRecordPage
     },
     pull(distance, headerHeight) {
       if (refreshing.value) return;
-      refreshText.value = distance > headerHeight ? REFRESH_TEXTS.release : REFRESH_TEXTS.pull;
+      refreshText.value = pullText(distance, headerHeight);
     },
     release() {
       if (loading.value) return;
