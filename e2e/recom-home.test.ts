@@ -1,4 +1,4 @@
-import { test, expect, expectRoute, topPage, currentRoute, setSpeechText, records } from './support/fixtures';
+import { test, expect, expectRoute, topPage, currentRoute, setSpeechText, records, mockFault, apiPattern, openApp } from './support/fixtures';
 import { serverLogin, freshPhone, PHONE_SCREEN } from './account-steps';
 import { DETAIL, RECOM, openRecom, recomFeed, rows } from './feed-steps';
 
@@ -149,4 +149,34 @@ test('coming back to the tab reloads the feeds only after the subscriptions chan
   await expect.poll(() => feedCalls.length).toBe(6);
   expect(feedCalls.slice(3)).toEqual(Array(3).fill(firstNames.split(',')[0]));
   await expect(rows(recomFeed(page, '订阅信息')).first()).toBeVisible();
+});
+
+test('a failed company list on the first show says so over the feeds, and a tap retries', async ({ page }) => {
+  await mockFault(page, 'velquin/focusCompany', 'html');
+  await openApp(page, { returning: true });
+  const tab = topPage(page, RECOM);
+  await expect(page.locator('.van-toast').getByText('请求失败')).toBeVisible();
+  const failed = tab.locator('[data-test="companies-failed"]');
+  await expect(failed).toHaveText('刷新失败，点击重试');
+  await page.unroute(apiPattern('velquin/focusCompany'));
+  await failed.click();
+  await expect(failed).toHaveCount(0);
+  await expect(rows(recomFeed(page, '订阅信息')).first()).toBeVisible();
+});
+
+test('swiping the pager selects the feed swiped to; a hot title opens its article', async ({ page }) => {
+  await openRecom(page);
+  const tab = topPage(page, RECOM);
+  const cdp = await page.context().newCDPSession(page);
+  const y = 600;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 60, y }] });
+  for (let x = 90; x <= 330; x += 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(tab.getByRole('tab', { name: '业界头条' })).toHaveAttribute('aria-selected', 'true');
+  await expect(rows(recomFeed(page, '业界头条')).first()).toBeInViewport();
+
+  await tab.locator('[data-test="ticker"] [data-current="true"]').click();
+  await expectRoute(page, DETAIL);
+  expect(Object.keys((await page.evaluate(() => window.__velquin?.nav?.current()?.query)) ?? {})).toEqual(['id']);
 });

@@ -42,6 +42,8 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
   const isLogin = ref(false);
   const company_list = shallowRef<CompanyRecord[]>([]);
   const companyStrs = ref('');
+  /** The last company request failed; with no names yet the feeds have nothing to load. */
+  const companiesFailed = ref(false);
   const feeds = computed(() => FEED_TABS.slice(0, isLogin.value ? 3 : 2));
 
   let splashTimer: ReturnType<typeof setTimeout> | undefined;
@@ -58,12 +60,14 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
   async function loadCompanies(): Promise<void> {
     try {
       const answer = await api.call('velquin/focusCompany', {});
+      companiesFailed.value = answer.error !== 0;
       if (answer.error !== 0) return;
       company_list.value = answer.data?.company_list ?? [];
       const names = company_list.value.map((c) => c.company).join(',');
       companyStrs.value = names;
       globalData.companys = names;
     } catch {
+      companiesFailed.value = true;
       platform.dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
     }
   }
@@ -92,5 +96,17 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
     navigator.navigateTo(hasLoginToken(platform.storage) ? SUBSCRIBE_LIST_ROUTE : PHONE_LOGIN_ROUTE);
   }
 
-  return { windowHeight, selectIndex, isLogin, company_list, companyStrs, feeds, changeIndex, swiped, openSubscriptions };
+  return {
+    windowHeight,
+    selectIndex,
+    isLogin,
+    company_list,
+    companyStrs,
+    companiesFailed,
+    feeds,
+    changeIndex,
+    swiped,
+    openSubscriptions,
+    retryCompanies: loadCompanies,
+  };
 }

@@ -71,6 +71,10 @@ describe('recommended tab', () => {
     await settle();
     expect(platform.record.toasts).toEqual([{ title: '请求失败', icon: 'none' }]);
     expect(vm.companyStrs.value).toBe('万科A,平安银行');
+    expect(vm.companiesFailed.value).toBe(true);
+    answerWith(() => companies('万科A'));
+    await vm.retryCompanies();
+    expect(vm.companiesFailed.value).toBe(false);
   });
 
   it('a guest has two feeds; 监控汇报 asks to log in and keeps the selection; the button opens the phone login', async () => {
