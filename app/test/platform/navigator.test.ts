@@ -168,6 +168,22 @@ describe('page stack and lifecycle', () => {
     expect(seen).toEqual(['detail load', 'detail show']);
   });
 
+  it('goes on with the other handlers and the navigation when a handler throws, and reports it', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { nav, log, routesOnStack } = setup('tab1');
+    nav.start();
+    nav.navigateTo('detail');
+    const detail = nav.current() as LivePage;
+    pageHooks(detail).onUnload(() => {
+      throw new Error('faulty page');
+    });
+    pageHooks(detail).onUnload(() => log.push('second unload handler'));
+    nav.navigateBack();
+    expect(routesOnStack()).toEqual(['tab1']);
+    expect(log.slice(-3)).toEqual(['detail#2 unload', 'second unload handler', 'tab1#1 show']);
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
   it('mirrors the top page with its encoded query', () => {
     const { nav, mirrored } = setup('tab1');
     nav.start();

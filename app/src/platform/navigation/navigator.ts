@@ -101,8 +101,9 @@ function runAll<A extends unknown[]>(set: Set<(...args: A) => unknown>, ...args:
     try {
       handler(...args);
     } catch (error) {
-      // One page's faulty handler must not break navigation for the rest.
-      console.warn('page handler failed', error);
+      // One page's faulty handler must not break navigation for the rest;
+      // it is still reported as the fault it is.
+      console.error('page handler failed', error);
     }
   }
 }
