@@ -111,6 +111,6 @@ test('the record pages by 10 and ends with the end mark; a failed refresh retrie
   await recordPages(page, { 1: 3 });
   await header.click();
   await expect(rows).toHaveCount(3);
-  await expect(header).toHaveCSS('height', '0px');
+  await expect(header).toHaveCount(0);
   await expect(record.getByText('没有更多数据了')).toHaveCount(0);
 });
