@@ -193,6 +193,17 @@ test.describe('version check', () => {
     expect((await records(page)).opened).toEqual([]);
   });
 
+  test('the back button closes the update dialog like 取消, without counting towards leaving', async ({ page }) => {
+    await mockApi(page, 'velquin/version_check', { error: 0, msg: '', data: { update: 1, msg: '有新版本', update_url: 'https://example.com/a' } });
+    await openApp(page, { returning: true });
+    await expect(page.locator('.van-dialog')).toContainText('更新提示');
+    await pressBack(page);
+    await expect(page.locator('.van-dialog')).toBeHidden();
+    await pressBack(page);
+    const seen = await records(page);
+    expect([seen.opened, seen.quits]).toEqual([[], 0]);
+  });
+
   const silent: Array<[string, (page: import('@playwright/test').Page) => Promise<void>]> = [
     ['update 0', (page) => mockApi(page, 'velquin/version_check', { error: 0, msg: '', data: { update: 0, msg: 'x', update_url: 'https://e.com' } })],
     ['a refusal', (page) => mockApi(page, 'velquin/version_check', { error: 1, msg: '失败', data: { update: 1, msg: 'x' } })],

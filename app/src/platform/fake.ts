@@ -308,6 +308,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           pending.push(entry);
         });
       },
+      dismissModal() {
+        const open = pending[pending.length - 1];
+        if (!open) return false;
+        log('dialogs.dismissModal', []);
+        open.answer(false);
+        return true;
+      },
     },
     system: {
       info: async () => {

@@ -70,6 +70,8 @@ export interface DialogService {
   hideLoading(): void;
   /** Resolves true on confirm, false on cancel. */
   modal(options: ModalOptions): Promise<boolean>;
+  /** Closes an open modal as cancelled (the back action does this first); false when none is open. */
+  dismissModal?(): boolean;
 }
 
 export type PlatformName = 'android' | 'ios' | 'web';

@@ -235,6 +235,18 @@ describe('back action', () => {
     expect(platform.record.quits).toBe(0);
   });
 
+  it('first closes an open modal as cancelled, and only then pops', async () => {
+    const { nav, platform, routesOnStack } = setup('tab1');
+    nav.start();
+    nav.navigateTo('detail');
+    const answer = platform.dialogs.modal({ title: '您还未登录', content: '登录后可查看，是否前去登录？' });
+    platform.control.triggerBack();
+    await expect(answer).resolves.toBe(false);
+    expect(routesOnStack()).toEqual(['tab1', 'detail']);
+    platform.control.triggerBack();
+    expect(routesOnStack()).toEqual(['tab1']);
+  });
+
   it.each([
     ['a second press within 2 s leaves', [0, 1500], 1],
     ['presses 2.5 s apart do not', [0, 2500], 0],

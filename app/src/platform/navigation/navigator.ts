@@ -69,7 +69,7 @@ export interface NavigatorOptions {
   routes: readonly RouteDef[];
   tabs: readonly TabDef[];
   entry: string;
-  platform: Pick<Platform, 'system'>;
+  platform: Pick<Platform, 'system' | 'dialogs'>;
   /** Host route → content route of its full-window overlay. */
   overlays?: Record<string, string>;
   /** Told the top page's url after every change (the web mirrors it in the location hash). */
@@ -304,6 +304,8 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     stack: () => stackPages.value,
 
     back() {
+      // An open modal is closed first, as cancelled; the page stays.
+      if (platform.dialogs.dismissModal?.()) return;
       const page = top.value;
       if (!page) return;
       const consumed = [...page.handlers.backPress].some((handler) => handler() === true);
