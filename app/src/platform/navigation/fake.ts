@@ -36,7 +36,9 @@ export function createFakeNavigator(options: FakeNavigatorOptions = {}): FakeNav
     log: () => calls.map((c) => `${c.op} ${'url' in c ? c.url : 'route' in c ? c.route : c.delta}`),
     navigateTo(url) {
       calls.push({ op: 'navigateTo', url });
-      stack.push(make(url));
+      const page = make(url);
+      // Like the real one: a tab route shows that tab alone.
+      stack = page.isTab ? [page] : [...stack, page];
     },
     navigateBack(delta = 1) {
       calls.push({ op: 'navigateBack', delta });
