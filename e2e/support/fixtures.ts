@@ -4,6 +4,8 @@ import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { encodeStoredValue, WEB_STORAGE_PREFIX } from '../../app/src/platform/web/storage';
 import type { StoredValue } from '../../app/src/platform/types';
 import type { FakeRecords } from '../../app/src/platform/fake';
+// Brings the typing of window.__velquin into the journeys.
+export type { E2eHooks } from '../../app/src/platform/e2e-hooks';
 import { startServer, type RunningServer } from './server';
 
 export { expect };
