@@ -91,15 +91,18 @@ test.describe('page stack', () => {
     await expect(page.locator('section[data-route="pages/subscribe-list/subscribe-list"]')).toHaveCount(0);
   });
 
-  test('browser back and the device back button both pop', async ({ page }) => {
+  test('browser back and the device back button both pop, back to the covered page as it was', async ({ page }) => {
     await openApp(page, { returning: true });
     await expectRoute(page, TABS[0]!.route);
     await navigateTo(page, 'pages/tabbar/tabbar-5/about/about');
+    // The covered page lives on: the same element comes back when the page above pops.
+    await topPage(page).evaluate((el) => el.setAttribute('data-e2e-mark', 'about'));
     await navigateTo(page, 'pages/faceback/faceback');
     await expect(topPage(page).getByRole('heading', { name: '建议反馈' })).toBeVisible();
     await page.goBack();
     await expectRoute(page, 'pages/tabbar/tabbar-5/about/about');
     await expect(topPage(page).getByRole('heading', { name: '关于Velquin' })).toBeVisible();
+    await expect(topPage(page)).toHaveAttribute('data-e2e-mark', 'about');
     await pressBack(page);
     await expectRoute(page, TABS[0]!.route);
     expect((await records(page)).quits).toBe(0);
