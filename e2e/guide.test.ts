@@ -71,7 +71,7 @@ test.describe('first start', () => {
     for (const [link, title, path] of [
       ['《服务协议》', '服务协议', 'protocol/Usra.html'],
       ['《隐私政策》', '隐私政策', 'protocol/Prip.html'],
-    ]) {
+    ] as const) {
       await dialog.getByRole('button', { name: link }).click();
       await expectRoute(page, PUB_WEB);
       const web = topPage(page, PUB_WEB);
