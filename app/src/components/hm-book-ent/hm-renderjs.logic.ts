@@ -1,0 +1,58 @@
+// The card carousel's market data: fetched 500 ms after each company list,
+// for those companies in order; only the newest request's answer is kept.
+import { getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue';
+import type { CompanyRecord, MarketRecord } from '@velquin/contract';
+import type { ApiClient } from '@/utils/api-types';
+import type { DialogService } from '@/platform/types';
+import { FAILED_TEXT } from '@/lib/feed-rules';
+import type { ListState } from './hm-book-ent.logic';
+
+export const MARKET_DELAY_MS = 500;
+
+export interface CardsDeps {
+  props: { companys: readonly CompanyRecord[] };
+  api: Pick<ApiClient, 'call'>;
+  dialogs: Pick<DialogService, 'toast'>;
+}
+
+export function createCompanyCards({ props, api, dialogs }: CardsDeps) {
+  const cards = shallowRef<MarketRecord[]>([]);
+  /** Bumped by every accepted answer, so the cards (and their charts) are made anew. */
+  const generation = ref(0);
+  const state = ref<ListState>('loading');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let latest = 0;
+
+  async function fetchCards(): Promise<void> {
+    const names = props.companys.map((c) => c.company);
+    const ticket = ++latest;
+    if (names.length === 0) {
+      cards.value = [];
+      state.value = 'ready';
+      return;
+    }
+    try {
+      const answer = await api.call('velquin/securitiesInfo', { company_name: names.join(',') });
+      if (ticket !== latest) return;
+      if (answer.error === 0 && answer.data) {
+        cards.value = answer.data;
+        generation.value++;
+        state.value = 'ready';
+      } else if (cards.value.length === 0) state.value = 'failed';
+    } catch {
+      if (ticket !== latest) return;
+      dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+      if (cards.value.length === 0) state.value = 'failed';
+    }
+  }
+
+  function schedule(): void {
+    clearTimeout(timer);
+    timer = setTimeout(() => void fetchCards(), MARKET_DELAY_MS);
+  }
+
+  watch(() => props.companys, schedule);
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer));
+
+  return { cards, generation, state, retry: fetchCards };
+}
