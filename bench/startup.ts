@@ -17,7 +17,8 @@ export interface StartupRun {
   jsBytes: number;
 }
 
-const WEB_VITALS = readFileSync(path.join(ROOT, 'node_modules/web-vitals/dist/web-vitals.iife.js'), 'utf8');
+// Init scripts run wrapped, so the library's top-level `var` must be made global by hand.
+const WEB_VITALS = `${readFileSync(path.join(ROOT, 'node_modules/web-vitals/dist/web-vitals.iife.js'), 'utf8')}\n;window.webVitals = webVitals;`;
 
 // Records vitals and the moment the first row is on screen (two frames after it exists: painted).
 const PROBE = `(() => {
