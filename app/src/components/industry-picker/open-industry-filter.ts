@@ -1,0 +1,18 @@
+// Opening the industry filter: the list comes from the server each time, and
+// the picker opens at the current label. A refusal opens nothing; a request
+// without a usable answer rejects, for the caller to report or not.
+import type { ApiClient } from '@/utils/api-types';
+import { industryRowOf } from '@/lib/search-filters';
+
+export interface IndustryChoices {
+  list: string[];
+  /** Row to mark, counting "全部行业" as row 0; none for "全部行业" or an unknown label. */
+  row: number | undefined;
+}
+
+export async function loadIndustryChoices(api: Pick<ApiClient, 'call'>, label: string): Promise<IndustryChoices | undefined> {
+  const answer = await api.call('velquin/industryList', {});
+  if (answer.error !== 0) return undefined;
+  const list = answer.data?.list ?? [];
+  return { list, row: industryRowOf(list, label) };
+}
