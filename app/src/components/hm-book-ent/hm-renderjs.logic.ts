@@ -52,6 +52,7 @@ export function createCompanyCards({ props, api, dialogs }: CardsDeps) {
   }
 
   watch(() => props.companys, schedule);
+  if (props.companys.length > 0) schedule();
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer));
 
   return { cards, generation, state, retry: fetchCards };
