@@ -49,6 +49,9 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/require-default-prop': 'off',
       'vue/no-v-html': 'off',
+      // Component and prop names are the ones the rest of the system uses (hmActicleItem, search_type).
+      'vue/component-definition-name-casing': 'off',
+      'vue/prop-name-casing': 'off',
     },
   },
   {

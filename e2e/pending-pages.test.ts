@@ -1,4 +1,4 @@
-import { test, expect, openApp, expectRoute, topPage, navigateTo } from './support/fixtures';
+import { test, openApp, expectRoute, topPage, navigateTo } from './support/fixtures';
 
 const RECOM = 'pages/tabbar/tabbar-1/recom-home';
 
