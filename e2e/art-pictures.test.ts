@@ -33,7 +33,8 @@ test('the first-run guide shows its three slide pictures', async ({ page }) => {
 
 test('every tab shows its tab bar icons, red on the selected tab', async ({ page }) => {
   const failed = watchStatic(page);
-  await openApp(page, { returning: true });
+  // The overlay guide was finished lately, so the home tab does not cover the bar with it
+  await openApp(page, { returning: true, storage: { 'first-guide': Date.now() + 259_200_000 } });
   const bar = page.getByRole('tablist');
   for (const [name, key] of [['首页', 'sy'], ['BOSS', 'boss'], ['行业', 'hy'], ['我的', 'wd'], ['推荐', 'dt']] as const) {
     await bar.getByRole('tab', { name }).click();

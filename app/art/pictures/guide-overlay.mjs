@@ -91,12 +91,12 @@ ${frame(18, y - 12, 714, 414, 32)}`;
 }
 
 const tops = [
-  `${searchBar(262)}${connector(375, 390, 470).replace(/<circle[^>]*\/>/, '')}<circle cx="375" cy="390" r="7" fill="${white}"/>
-${caption(375, 540, '一键搜索', '企业、股票代码、高管、舆情关键字都能搜')}${progress(375, 680, 0)}`,
-  `${entryRow(470)}<circle cx="375" cy="694" r="7" fill="${white}"/>${connector(375, 694, 770).replace(/<circle[^>]*\/>/, '')}
-${caption(375, 840, '常用功能', '订阅舆情、查老板、查企业、看行业快讯')}${progress(375, 980, 1)}`,
-  `${caption(375, 470, '订阅的企业', '热点、负面舆情与股价走势，随时掌握')}${progress(375, 610, 2)}
-${connector(375, 730, 830)}${companyCard(850)}`,
+  `${searchBar(232)}${connector(375, 360, 440).replace(/<circle[^>]*\/>/, '')}<circle cx="375" cy="360" r="7" fill="${white}"/>
+${caption(375, 510, '一键搜索', '企业、股票代码、高管、舆情关键字都能搜')}${progress(375, 650, 0)}`,
+  `${entryRow(446)}<circle cx="375" cy="670" r="7" fill="${white}"/>${connector(375, 670, 746).replace(/<circle[^>]*\/>/, '')}
+${caption(375, 816, '常用功能', '订阅舆情、查老板、查企业、看行业快讯')}${progress(375, 956, 1)}`,
+  `${caption(375, 640, '订阅的企业', '热点、负面舆情与股价走势，随时掌握')}${progress(375, 780, 2)}
+${connector(375, 900, 980)}${companyCard(1000)}`,
 ];
 
 // Tab bar as drawn under the overlay; `focus` is the tab being pointed at
