@@ -54,7 +54,13 @@ test('热点 on a card scrolls to the panel and loads hot subscription news; 行
     .poll(() => loads.at(-1))
     .toMatchObject({ company_name: company, search_type: '1', article_type: '热点', page: '1' });
   await expect(tab.getByRole('tab', { name: '订阅信息' })).toHaveAttribute('aria-selected', 'true');
-  await expect(tab.locator('[data-test="panel-tabs"]')).toBeInViewport();
+  // The strip ends pinned right under the search bar.
+  const gap = async () => {
+    const strip = await tab.locator('[data-test="panel-tabs"]').boundingBox();
+    const bar = await tab.locator('[data-test="search-box"]').boundingBox();
+    return strip && bar ? Math.round(strip.y - (bar.y + bar.height)) : null;
+  };
+  await expect.poll(gap).toBeLessThan(20);
   await page.screenshot({ path: 'test-results/home-panel.png' });
 
   await tab.locator('.vq-page__body').first().evaluate((el) => el.scrollTo({ top: 0 }));
