@@ -1,4 +1,4 @@
-import { test, expect, expectRoute, records, tabBar, openApp, mockApi, mockFault, apiPattern } from './support/fixtures';
+import { test, expect, expectRoute, pressBack, records, topPage, tabBar, openApp, mockApi, mockFault, apiPattern } from './support/fixtures';
 import { serverLogin, freshPhone, PHONE_SCREEN } from './account-steps';
 import {
   HOME,
@@ -167,4 +167,38 @@ test('a fresh install shows the overlay guide; five taps finish it and 引导 br
   expect(Number(/\d{13}/.exec(stored)?.[0])).toBeGreaterThan(Date.now() + 259_000_000);
   await home(page).locator('[data-test="open-guide"]').click();
   await expect(guide).toHaveAttribute('data-step', '0');
+});
+
+test('opening an unread negative article lowers its card\'s hidden count; 清除未读 on the company list hides the badges', async ({ page }) => {
+  await openHome(page);
+  await expectChartDrawn(page);
+  const card = cards(page).first();
+  const negative = card.locator('[data-test="negative-badge"]');
+  await expect(card.locator('[data-test="hot-badge"]')).toBeVisible();
+  const before = Number(await negative.textContent());
+  expect(before).toBeGreaterThan(0);
+  await card.locator('[data-test="scan-negative"]').click();
+  const subscriptions = panelPage(page, '订阅信息');
+  const unread = subscriptions.locator('[data-test="article-row"]:has([data-test="unread-dot"])').first();
+  await expect(unread.locator('[data-test="flag-negative"]')).toBeVisible();
+  await unread.click();
+  await expectRoute(page, 'pages/article-detail/article-detail');
+  await page.goBack();
+  await expectRoute(page, HOME);
+  if (before > 1) await expect(negative).toHaveText(String(before - 1));
+  else await expect(negative).toHaveCount(0);
+
+  await subscriptions.locator('[data-test="see-all"]').click();
+  await expectRoute(page, 'pages/article-list/article-list');
+  const query = await page.evaluate(() => window.__velquin?.nav?.current()?.query);
+  expect(query).toMatchObject({ search_type: '1', article_type: '负面' });
+  const list = topPage(page, 'pages/article-list/article-list');
+  await expect(list.locator('[data-test="unread-dot"]').first()).toBeVisible();
+  await list.getByRole('button', { name: '清除未读' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(list.locator('[data-test="unread-dot"]')).toHaveCount(0);
+  await pressBack(page);
+  await expectRoute(page, HOME);
+  await expect(card.locator('[data-test="hot-badge"]')).toHaveCount(0);
+  await expect(negative).toHaveCount(0);
 });
