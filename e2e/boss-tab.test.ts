@@ -51,8 +51,13 @@ test('searching by name, clearing back to recommendations, and opening a boss', 
   expect(searches.slice(asked).map((s) => s.search_key)).toEqual(['']);
   await expect(tab.locator('[data-test="search-clear"]')).toHaveCount(0);
 
+  await tab.getByPlaceholder('输入老板名称').fill('无此人名');
+  await expect(tab.locator('[data-test="list-empty"]')).toHaveText('没有找到这位老板');
+  await expect(tab.locator('[data-test="total"]')).toHaveText('0');
+
   await tab.getByPlaceholder('输入老板名称').fill(name);
   await expect(rows.first().locator('[data-test="boss-name"]')).toHaveText(name);
+  await expect(tab.locator('[data-test="list-empty"]')).toHaveCount(0);
   await rows.first().click();
   await expectRoute(page, 'pages/boss-detail/boss-detail');
   const query = await page.evaluate(() => window.__velquin?.nav?.current()?.query);

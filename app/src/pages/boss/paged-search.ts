@@ -35,6 +35,8 @@ export function usePagedSearch<R>(options: PagedSearchOptions<R>) {
   /** Set from the start until the first answer, and while a page loads. */
   const loading = ref(true);
   const ended = ref(false);
+  /** The latest search from page 1 was answered (so an empty list means no matches). */
+  const answered = ref(false);
 
   let generation = 0;
   let disposed = false;
@@ -58,6 +60,7 @@ export function usePagedSearch<R>(options: PagedSearchOptions<R>) {
       options.onSettled?.(answer ? 'refused' : 'failed');
       return;
     }
+    if (asked === 1) answered.value = true;
     rows.value = asked === 1 ? answer.rows : [...rows.value, ...answer.rows];
     ended.value = asked > 1 && answer.rows.length < options.pageSize();
     total.value = answer.total;
@@ -70,6 +73,7 @@ export function usePagedSearch<R>(options: PagedSearchOptions<R>) {
     page.value = 1;
     rows.value = [];
     ended.value = false;
+    answered.value = false;
     // Also keeps an emptied list from asking for page 2 before page 1 is back.
     loading.value = true;
     return run();
@@ -83,7 +87,7 @@ export function usePagedSearch<R>(options: PagedSearchOptions<R>) {
     return run();
   }
 
-  return { rows, total, page, loading, ended, search, next };
+  return { rows, total, page, loading, ended, answered, search, next };
 }
 
 export type PagedSearch<R> = ReturnType<typeof usePagedSearch<R>>;

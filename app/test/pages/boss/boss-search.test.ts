@@ -67,6 +67,7 @@ describe('BOSS tab', () => {
     await settle();
     expect(s.names()).toHaveLength(3);
     expect(s.vm.ended.value).toBe(false);
+    expect(s.vm.answered.value).toBe(true);
     await scrollToEnd(s);
     expect(s.pagesAsked()).toEqual([1, 2]);
     expect(s.vm.ended.value).toBe(true);
@@ -123,6 +124,8 @@ describe('BOSS tab', () => {
     expect(s.names()).toEqual([]);
     expect(s.vm.total.value).toBe(100);
     expect(s.vm.loading.value).toBe(false);
+    // Not "nothing found": the search got no answer it could show.
+    expect(s.vm.answered.value).toBe(false);
     expect(s.platform.record.toasts).toHaveLength(toasts);
   });
 
