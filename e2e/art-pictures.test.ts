@@ -61,3 +61,26 @@ test('an article and an event show their marks and level plate', async ({ page, 
   }
   expect(failed).toEqual([]);
 });
+
+test('the overlay guide shows its pictures at each of the five steps', async ({ page }) => {
+  const failed = watchStatic(page);
+  await openApp(page, { returning: true });
+  await page.getByRole('tablist').getByRole('tab', { name: '首页' }).click();
+  const overlay = page.locator('[data-test="index-guide"]');
+  for (const [step, top, bottom] of [
+    [0, 'guide_0', 'guide_tabbar'],
+    [1, 'guide_1', 'guide_tabbar'],
+    [2, 'guide_2', 'guide_tabbar'],
+    [3, 'guide_top', 'guide_3'],
+    [4, 'guide_top', 'guide_4'],
+  ] as const) {
+    await expect(overlay).toHaveAttribute('data-step', String(step));
+    await expect(overlay.locator(`img[src$="static/${top}.png"]`)).toBeVisible();
+    await expect(overlay.locator(`img[src$="static/${bottom}.png"]`)).toBeVisible();
+    expect(await brokenImages(page), `step ${step}`).toEqual([]);
+    await page.screenshot({ path: `test-results/art-overlay-${step}.png` });
+    await overlay.click();
+  }
+  await expect(overlay).toBeHidden();
+  expect(failed).toEqual([]);
+});
