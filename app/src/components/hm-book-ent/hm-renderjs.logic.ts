@@ -35,8 +35,11 @@ export function createCompanyCards({ props, api, dialogs }: CardsDeps) {
       const answer = await api.call('velquin/securitiesInfo', { company_name: names.join(',') });
       if (ticket !== latest) return;
       if (answer.error === 0 && answer.data) {
-        cards.value = answer.data;
-        generation.value++;
+        // The same figures again (each show of the tab asks anew) keep the drawn cards.
+        if (JSON.stringify(answer.data) !== JSON.stringify(cards.value)) {
+          cards.value = answer.data;
+          generation.value++;
+        }
         state.value = 'ready';
       } else if (cards.value.length === 0) state.value = 'failed';
     } catch {

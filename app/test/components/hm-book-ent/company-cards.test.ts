@@ -156,3 +156,30 @@ describe('company card', () => {
     expect(bus.all.get('clearAllChart') ?? []).toHaveLength(0);
   });
 });
+
+describe('card carousel redraws', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the drawn cards when the same figures come again, and makes them anew when they change', async () => {
+    const services = appServices();
+    let hot = 1;
+    serve(services.platform, { 'velquin/securitiesInfo': () => ok([market('万科A', { hot_article: hot })]) });
+    const props = reactive({ companys: [{ company: '万科A' }] as CompanyRecord[] });
+    const cards = effectScope().run(() => createCompanyCards({ props, api: services.api, dialogs: services.platform.dialogs }))!;
+    const showAgain = async () => {
+      props.companys = [{ company: '万科A' }] as CompanyRecord[];
+      await vi.advanceTimersByTimeAsync(500);
+      await settle();
+    };
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    const first = cards.generation.value;
+    await showAgain();
+    expect(cards.generation.value).toBe(first);
+    hot = 2;
+    await showAgain();
+    expect(cards.generation.value).toBe(first + 1);
+    expect(cards.cards.value[0]?.hot_article).toBe(2);
+  });
+});
