@@ -92,8 +92,9 @@ test('region and industry narrow the enterprises; a tap on the mask closes a pic
   await list.locator('[data-test="filter-industry"]').click();
   const industries = list.locator('[data-test="industry-picker"]');
   await expect(industries.locator('.chosen')).toHaveText('全部行业');
-  const industry = (await industries.locator('li').nth(1).textContent())?.trim() ?? '';
-  await industries.locator('li').nth(1).click();
+  // Row 8 counts 全部行业 as row 0: position 7 of the server's list.
+  const industry = (await industries.locator('li').nth(8).textContent())?.trim() ?? '';
+  await industries.locator('li').nth(8).click();
   await expect(list.locator('[data-test="filter-industry"]')).toHaveText(industry);
   await expect.poll(() => searches.at(-1)).toMatchObject({ region: '广东省', industry, page: '1' });
   await expect.poll(() => expectTotal(list)).toBeLessThanOrEqual(regionTotal);
@@ -103,6 +104,10 @@ test('region and industry narrow the enterprises; a tap on the mask closes a pic
   const asked = searches.length;
   await list.locator('[data-test="filter-industry"]').click();
   await expect(industries.locator('.chosen')).toHaveText(industry);
+  // ... and scrolled to be the fifth visible row.
+  const column = await industries.locator('ul').boundingBox();
+  const chosen = await industries.locator('.chosen').boundingBox();
+  expect(Math.round(((chosen?.y ?? 0) - (column?.y ?? 0)) / (chosen?.height ?? 1))).toBe(4);
   await industries.click({ position: { x: 20, y: 700 } });
   await expect(industries).toHaveCount(0);
   expect(searches.length).toBe(asked);

@@ -68,6 +68,16 @@ describe('boss row', () => {
     expect(place(BossTemplate, { dataObj: person(), isClear: false }).wrapper.find('[data-test="row-del"]').exists()).toBe(false);
   });
 
+  it.each([
+    [undefined, 'calc(309 * var(--rpx))'],
+    [335, 'calc(335 * var(--rpx))'],
+    ['335rpx', 'calc(335 * var(--rpx))'],
+    ['50%', '50%'],
+  ])('width %j is %s', (width, style) => {
+    const { wrapper } = place(BossTemplate, { dataObj: person(), ...(width === undefined ? {} : { width }) });
+    expect(wrapper.find('[data-test="boss-row"]').attributes('style')).toBe(`width: ${style};`);
+  });
+
   it('a row without a record shows the empty defaults', () => {
     const { wrapper } = place(BossTemplate, {});
     expect(wrapper.find('[data-test="boss-count"]').element.textContent).toBe(`他有${NBSP}0${NBSP}家企业`);
