@@ -1,5 +1,5 @@
 import { test, expect, expectRoute, pressBack, records, topPage, tabBar, openApp, mockApi, mockFault, apiPattern } from './support/fixtures';
-import { serverLogin, freshPhone, PHONE_SCREEN } from './account-steps';
+import { serverLogin, freshPhone, loginBySms, PHONE_SCREEN } from './account-steps';
 import {
   HOME,
   cards,
@@ -201,4 +201,16 @@ test('opening an unread negative article lowers its card\'s hidden count; 清除
   await expectRoute(page, HOME);
   await expect(card.locator('[data-test="hot-badge"]')).toHaveCount(0);
   await expect(negative).toHaveCount(0);
+});
+
+test('logging in from 管理订阅 turns the heading to 订阅的企业 and adds the reports page on return', async ({ page, server }) => {
+  await openHome(page);
+  const tab = home(page);
+  await expect(tab.locator('[data-test="panel-title"]')).toHaveText('推荐的企业');
+  await tab.locator('[data-test="manage-subscriptions"]').click();
+  await loginBySms(page, server, freshPhone());
+  // The login closes its screens and returns to the tab it was opened from.
+  await expectRoute(page, HOME);
+  await expect(tab.locator('[data-test="panel-title"]')).toHaveText('订阅的企业');
+  await expect(tab.locator('[data-panel-page]')).toHaveCount(3);
 });
