@@ -1,0 +1,275 @@
+import { computed, onScopeDispose, ref, shallowRef } from 'vue';
+import { COMPANY_HANDLE, isReportRow, type ArticleSummary, type CompanyDetails } from '@velquin/contract';
+import type { ApiClient } from '@/utils/api-types';
+import type { Platform } from '@/platform/types';
+import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
+import type { AppSettings } from '@/config/endpoints';
+import { buildUrl } from '@/platform/navigation/url';
+import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
+import { hasLoginToken } from '@/composables/use-login-question';
+import { createShareHost } from '@/components/share-panel/share-host';
+import {
+  crossesIntroLine,
+  detailRequestFields,
+  ENT_SHARE_FAILED,
+  ENT_SHARE_SUMMARY,
+  ENT_SHARE_TITLE,
+  openableFrid,
+  tabArticleType,
+} from '@/lib/ent-detail';
+
+export const LOADING_TEXT = 'Velly正努力加载...';
+export const OPERATING_TEXT = 'Velly正在操作...';
+export const FAILED_TEXT = '请求失败';
+export const NO_PERSON_TEXT = '暂无该人员信息！';
+export const NAV_BAR_PX = 44;
+export const BOSS_DETAIL_ROUTE = 'pages/boss-detail/boss-detail';
+export const MORE_ARTICLES_ROUTE = 'pages/article-list/moreArt-list';
+/** Article rows of this page open as industry headlines of the page's company. */
+export const ROW_SEARCH_TYPE = 2;
+
+export interface EntDetailDeps {
+  api: Pick<ApiClient, 'call'>;
+  platform: Pick<Platform, 'dialogs' | 'share' | 'storage'>;
+  navigator: Pick<Navigator, 'navigateTo' | 'navigateBack'>;
+  page: Pick<PageHooks, 'onLoad' | 'onPageScroll'>;
+  settings: Pick<AppSettings, 'appUpload' | 'shareLogo'>;
+  statusBarHeight: () => number;
+}
+
+export function createEntDetailPage(deps: EntDetailDeps) {
+  const { api, platform, navigator, page } = deps;
+  const { dialogs } = platform;
+
+  const detail = shallowRef<CompanyDetails | null>(null);
+  /** The detail could not be had; the page offers to ask again. */
+  const loadFailed = ref(false);
+  const rows = shallowRef<ArticleSummary[]>([]);
+  /** The first answer of the article list has arrived (rows may still be none). */
+  const rowsLoaded = ref(false);
+  const rowsLoading = ref(false);
+  const tab = ref(0);
+  const companyName = ref('');
+  const introFolded = ref(true);
+  /** Changes whenever the introduction is set into its view again. */
+  const introKey = ref(0);
+  const contactOpen = ref(false);
+  const shareOpen = ref(false);
+  const following = ref(false);
+
+  const barHeight = computed(() => deps.statusBarHeight() + NAV_BAR_PX);
+  const articleType = computed(() => tabArticleType(tab.value));
+
+  let requestFields: Record<string, string> | null = null;
+  let scrollTop = 0;
+  // Answers of a tab left meanwhile, or of a page already closed, are dropped.
+  let articleGeneration = 0;
+  let detailBusy = false;
+  let disposed = false;
+
+  function failToast(): void {
+    dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+  }
+
+  async function loadDetail(): Promise<void> {
+    if (!requestFields || detailBusy) return;
+    detailBusy = true;
+    loadFailed.value = false;
+    dialogs.showLoading(LOADING_TEXT);
+    try {
+      const answer = await api.call('velquin/user/focus_company/details', requestFields, { method: 'GET' });
+      if (disposed) return;
+      dialogs.hideLoading();
+      if (answer.error === 0 && answer.data) {
+        detail.value = answer.data;
+        if (!companyName.value) {
+          companyName.value = answer.data.company_name;
+          void loadArticles();
+        }
+      } else {
+        loadFailed.value = true;
+        dialogs.toast({ title: answer.msg || FAILED_TEXT, icon: 'none' });
+      }
+    } catch {
+      if (disposed) return;
+      dialogs.hideLoading();
+      loadFailed.value = true;
+      failToast();
+    } finally {
+      detailBusy = false;
+    }
+  }
+
+  async function loadArticles(): Promise<void> {
+    const name = companyName.value;
+    if (!name) return;
+    const mine = ++articleGeneration;
+    rowsLoading.value = true;
+    try {
+      const answer = await api.call('velquin/articleList', {
+        company_name: name,
+        search_type: '1',
+        article_type: articleType.value,
+        page: 1,
+      });
+      if (disposed || mine !== articleGeneration) return;
+      if (answer.error === 0 && answer.data) {
+        rows.value = answer.data.article_list.filter((row): row is ArticleSummary => !isReportRow(row));
+        rowsLoaded.value = true;
+      }
+    } catch {
+      if (disposed || mine !== articleGeneration) return;
+      failToast();
+    } finally {
+      if (mine === articleGeneration) rowsLoading.value = false;
+    }
+  }
+
+  function open(query: Query): void {
+    const fields = detailRequestFields(query);
+    if (!fields) {
+      loadFailed.value = true;
+      failToast();
+      return;
+    }
+    requestFields = fields;
+    // By name, the articles need not wait for the detail; by stock code they take its name.
+    if ('name' in fields) {
+      companyName.value = fields.name;
+      void loadArticles();
+    }
+    void loadDetail();
+  }
+
+  /** After a failed detail: ask again (the articles follow when they still lack a company). */
+  function retry(): void {
+    void loadDetail();
+    if (companyName.value && !rowsLoaded.value) void loadArticles();
+  }
+
+  function selectTab(index: number): void {
+    tab.value = index;
+    void loadArticles();
+  }
+
+  function closeRow(index: number): void {
+    rows.value = rows.value.filter((_, i) => i !== index);
+  }
+
+  function unfoldIntro(): void {
+    introFolded.value = false;
+  }
+
+  function scrolled(top: number): void {
+    if (crossesIntroLine(scrollTop, top)) introKey.value += 1;
+    scrollTop = top;
+  }
+
+  async function toggleFollow(): Promise<void> {
+    const current = detail.value;
+    if (!current || following.value) return;
+    if (!hasLoginToken(platform.storage)) {
+      navigator.navigateTo(PHONE_LOGIN_ROUTE);
+      return;
+    }
+    const wasFocus = current.is_focus;
+    following.value = true;
+    dialogs.showLoading(OPERATING_TEXT);
+    try {
+      const answer = await api.call('velquin/focusCompany', {
+        company_name: current.company_name,
+        handle: wasFocus ? COMPANY_HANDLE.remove : COMPANY_HANDLE.add,
+      });
+      if (disposed) return;
+      dialogs.hideLoading();
+      // The record may have been reloaded meanwhile; flip what the server changed.
+      if (answer.error === 0 && detail.value) detail.value = { ...detail.value, is_focus: !wasFocus };
+    } catch {
+      if (disposed) return;
+      dialogs.hideLoading();
+      failToast();
+    } finally {
+      following.value = false;
+    }
+  }
+
+  function openLegalPerson(): void {
+    const frid = detail.value?.frid ?? '';
+    if (openableFrid(frid)) navigator.navigateTo(buildUrl(BOSS_DETAIL_ROUTE, { person_id: frid.trim() }));
+  }
+
+  function openExecutive(id: string): void {
+    if (!id.trim()) {
+      dialogs.toast({ title: NO_PERSON_TEXT, icon: 'none' });
+      return;
+    }
+    navigator.navigateTo(buildUrl(BOSS_DETAIL_ROUTE, { person_id: id }));
+  }
+
+  function openMore(): void {
+    if (!companyName.value) return;
+    navigator.navigateTo(
+      buildUrl(MORE_ARTICLES_ROUTE, { cn: companyName.value, search_type: '1', article_type: articleType.value }),
+    );
+  }
+
+  async function copyContact(value: string): Promise<void> {
+    try {
+      await platform.share.copy(value);
+    } catch {
+      // The clipboard refused; the pop-up stays as it is.
+    }
+  }
+
+  function goBack(): void {
+    navigator.navigateBack();
+  }
+
+  const onShareSelect = createShareHost({
+    platform,
+    failureText: () => ENT_SHARE_FAILED,
+    content: () => ({
+      href: deps.settings.appUpload,
+      copyText: deps.settings.appUpload,
+      title: ENT_SHARE_TITLE,
+      summary: ENT_SHARE_SUMMARY,
+      imageUrl: deps.settings.shareLogo,
+    }),
+  });
+
+  page.onLoad(open);
+  page.onPageScroll((e) => scrolled(e.scrollTop));
+
+  onScopeDispose(() => {
+    disposed = true;
+    dialogs.hideLoading();
+  });
+
+  return {
+    detail,
+    loadFailed,
+    rows,
+    rowsLoaded,
+    rowsLoading,
+    tab,
+    companyName,
+    articleType,
+    introFolded,
+    introKey,
+    contactOpen,
+    shareOpen,
+    following,
+    barHeight,
+    retry,
+    selectTab,
+    closeRow,
+    unfoldIntro,
+    toggleFollow,
+    openLegalPerson,
+    openExecutive,
+    openMore,
+    copyContact,
+    goBack,
+    onShareSelect,
+  };
+}
