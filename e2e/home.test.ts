@@ -214,3 +214,15 @@ test('logging in from 管理订阅 turns the heading to 订阅的企业 and adds
   await expect(tab.locator('[data-test="panel-title"]')).toHaveText('订阅的企业');
   await expect(tab.locator('[data-panel-page]')).toHaveCount(3);
 });
+
+test('the company list failing on the first show offers a retry instead of an empty panel', async ({ page }) => {
+  await mockFault(page, 'velquin/focusCompany', 'status500');
+  await openHome(page);
+  await expect(page.locator('.van-toast').getByText('请求失败')).toBeVisible();
+  const retry = home(page).locator('[data-test="companies-failed"]');
+  await expect(retry).toBeVisible();
+  await page.unroute(apiPattern('velquin/focusCompany'));
+  await retry.click();
+  await expectChartDrawn(page);
+  await expect(retry).toBeHidden();
+});

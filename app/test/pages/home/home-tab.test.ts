@@ -84,6 +84,18 @@ describe('home tab: load and show', () => {
     await settle();
     expect(t.vm.company_list.value).toHaveLength(2);
     expect(t.platform.record.toasts.map((x) => x.title)).toEqual(toasts);
+    expect(t.vm.companiesFailed.value).toBe(false);
+  });
+
+  it('a company list failing before any arrived offers a retry that fills the panel', async () => {
+    const t = setup({ focus: () => new Error('down') });
+    t.page.fire.show();
+    await settle();
+    expect(t.vm.companiesFailed.value).toBe(true);
+    t.focusWith(() => ok({ company_list: [{ company: '万科A' }] }));
+    await t.vm.retryCompanies();
+    expect(t.vm.companiesFailed.value).toBe(false);
+    expect(t.globalData.companys).toBe('万科A');
   });
 
   it.each<[string, Answer, string | null]>([

@@ -51,6 +51,8 @@ export function createHomePage({ api, platform, navigator, page, globalData, bus
   /** Phone number of the invited person whose registration is announced, or null. */
   const invitedPhone = ref<string | null>(null);
   const panelRequest = shallowRef<PanelRequest | null>(null);
+  /** The company list failed before any arrived: the panel has nothing to show but a retry. */
+  const companiesFailed = ref(false);
 
   let splashTimer: ReturnType<typeof setTimeout> | undefined;
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(splashTimer));
@@ -91,10 +93,12 @@ export function createHomePage({ api, platform, navigator, page, globalData, bus
   async function loadCompanies(): Promise<void> {
     try {
       const answer = await api.call('velquin/focusCompany', {});
+      companiesFailed.value = answer.error !== 0 && company_list.value.length === 0;
       if (answer.error !== 0) return;
       company_list.value = answer.data?.company_list ?? [];
       globalData.companys = company_list.value.map((c) => c.company).join(',');
     } catch {
+      companiesFailed.value = company_list.value.length === 0;
       platform.dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
     }
   }
@@ -137,6 +141,8 @@ export function createHomePage({ api, platform, navigator, page, globalData, bus
     banners,
     invitedPhone,
     panelRequest,
+    companiesFailed,
+    retryCompanies: loadCompanies,
     tapEntry,
     tapBanner,
     openGuide: () => page.overlay.show(),
