@@ -102,6 +102,7 @@ test('a logged-in user sees 订阅的企业 with their own companies and the mon
   const reports = panelPage(page, '监控汇报').locator('[data-test="report-row"], [data-test="no-report"]').first();
   await reports.scrollIntoViewIfNeeded();
   await expect(reports).toBeInViewport();
+  await page.screenshot({ path: 'test-results/home-reports.png' });
   await tab.locator('[data-test="manage-subscriptions"]').click();
   await expectRoute(page, 'pages/subscribe-list/subscribe-list');
 });
