@@ -1,0 +1,187 @@
+// The add-subscription dialog: one field whose suggestions follow the typing
+// for the chosen type, and a save that reports the saved type to the host.
+import { computed, ref, shallowRef } from 'vue';
+import type { BossRecord, CompanySuggestion } from '@velquin/contract';
+import type { ApiClient } from '@/utils/api-types';
+import type { Platform } from '@/platform/types';
+import { mixSearchPage } from '@/pages/boss/paged-search';
+import {
+  SUBSCRIBE_TYPE,
+  keywordSuggestions,
+  personSaveProblem,
+  placeholderOf,
+  saveOutcome,
+  subscribeTypeOf,
+  type SubscribeType,
+} from '@/lib/subscription-rules';
+
+export const PERSON_SUGGESTION_PAGE_SIZE = 30;
+
+/** One line of the suggestion list, by the type it was built for. */
+export type Suggestion =
+  | { type: typeof SUBSCRIBE_TYPE.keyword; keyword: string }
+  | { type: typeof SUBSCRIBE_TYPE.company; company: CompanySuggestion }
+  | { type: typeof SUBSCRIBE_TYPE.person; person: BossRecord };
+
+export interface BookProjectDeps {
+  api: Pick<ApiClient, 'call'>;
+  platform: Pick<Platform, 'dialogs' | 'keyboard'>;
+  /** The search history as one text, entries joined by ",". */
+  searchList: () => string;
+  /** The type the dialog opens on (the host's). */
+  current: number | undefined;
+  /** `close` towards the host: the saved type, or nothing for a close without saving. */
+  close: (type?: SubscribeType) => void;
+}
+
+export function createBookProject(deps: BookProjectDeps) {
+  const { api, platform, close } = deps;
+  const { dialogs } = platform;
+
+  const type = ref<SubscribeType>(subscribeTypeOf(deps.current));
+  const text = ref('');
+  const suggestions = shallowRef<Suggestion[]>([]);
+  const chosenFullName = ref('');
+  const chosenPersonId = ref<string | number | null>(null);
+  const saving = ref(false);
+
+  const placeholder = computed(() => placeholderOf(type.value));
+
+  // Answers may come back in any order; only the newest request's answer is shown,
+  // so the list always belongs to the text and type now in the field.
+  let latest = 0;
+
+  async function fetchSuggestions(forType: SubscribeType, key: string): Promise<Suggestion[] | null> {
+    if (forType === SUBSCRIBE_TYPE.company) {
+      const answer = await api.call('velquin/companyList/', { company_name: key });
+      if (answer.error !== 0 || !answer.data) return null;
+      return answer.data.company_list.map((company) => ({ type: SUBSCRIBE_TYPE.company, company }));
+    }
+    const answer = await mixSearchPage(api, 1, {
+      search_key: key,
+      region: '',
+      industry: '',
+      page: 1,
+      pagesize: PERSON_SUGGESTION_PAGE_SIZE,
+    });
+    if (answer.error !== 0) return null;
+    return answer.rows.map((person) => ({ type: SUBSCRIBE_TYPE.person, person }));
+  }
+
+  function rebuildSuggestions(): void {
+    const request = ++latest;
+    const key = text.value;
+    const forType = type.value;
+    if (key === '') {
+      suggestions.value = [];
+      return;
+    }
+    if (forType === SUBSCRIBE_TYPE.keyword) {
+      suggestions.value = keywordSuggestions(deps.searchList(), key).map((keyword) => ({ type: forType, keyword }));
+      return;
+    }
+    fetchSuggestions(forType, key).then(
+      (list) => {
+        if (list && request === latest) suggestions.value = list;
+      },
+      // No answer or a malformed one: the list stays as it is.
+      () => undefined,
+    );
+  }
+
+  function chooseType(next: SubscribeType): void {
+    type.value = next;
+    rebuildSuggestions();
+  }
+
+  function setText(value: string): void {
+    text.value = value;
+    rebuildSuggestions();
+  }
+
+  function pick(suggestion: Suggestion): void {
+    if (suggestion.type === SUBSCRIBE_TYPE.keyword) {
+      setText(suggestion.keyword);
+    } else if (suggestion.type === SUBSCRIBE_TYPE.company) {
+      chosenFullName.value = suggestion.company.full_name;
+      setText(suggestion.company.name);
+    } else {
+      chosenPersonId.value = suggestion.person.person_id;
+      setText(suggestion.person.persion);
+    }
+  }
+
+  function say(message: string): void {
+    void dialogs.modal({ title: '提示', content: message, showCancel: false });
+  }
+
+  /** Sends one save with the guard set; resolves null when no answer came (the guard is released again). */
+  async function guarded<T>(send: () => Promise<T>): Promise<T | null> {
+    saving.value = true;
+    try {
+      return await send();
+    } catch {
+      return null;
+    } finally {
+      saving.value = false;
+    }
+  }
+
+  async function saveKeyword(): Promise<void> {
+    const answer = await guarded(() => api.call('velquin/user/focus_keywords/', { keywords: text.value }, { method: 'POST' }));
+    if (!answer) return;
+    if (answer.error === 0) close(SUBSCRIBE_TYPE.keyword);
+    else say(answer.msg);
+  }
+
+  async function saveCompany(): Promise<void> {
+    const answer = await guarded(() =>
+      api.call('velquin/focusCompany/', { company_name: chosenFullName.value, handle: 1 }),
+    );
+    if (!answer) return;
+    const outcome = saveOutcome(answer, '没有找到该公司');
+    if (outcome.close) close(SUBSCRIBE_TYPE.company);
+    else say(outcome.message);
+  }
+
+  async function savePerson(): Promise<void> {
+    const names = suggestions.value.flatMap((s) => (s.type === SUBSCRIBE_TYPE.person ? [s.person.persion] : []));
+    const problem = personSaveProblem(names, text.value, chosenPersonId.value);
+    if (problem) {
+      say(problem);
+      return;
+    }
+    const answer = await guarded(() =>
+      api.call('velquin/focusPerson/', { person_name: text.value, handle: 1, person_id: chosenPersonId.value }),
+    );
+    if (!answer) return;
+    const outcome = saveOutcome(answer, '没有找到该人员');
+    if (outcome.close) close(SUBSCRIBE_TYPE.person);
+    else say(outcome.message);
+  }
+
+  function save(): Promise<void> {
+    if (saving.value) return Promise.resolve();
+    if (type.value === SUBSCRIBE_TYPE.keyword) return saveKeyword();
+    if (type.value === SUBSCRIBE_TYPE.company) return saveCompany();
+    return savePerson();
+  }
+
+  return {
+    type,
+    text,
+    suggestions,
+    placeholder,
+    chosenFullName,
+    chosenPersonId,
+    saving,
+    chooseType,
+    setText,
+    pick,
+    save,
+    cancel: () => close(),
+    hideKeyboard: () => platform.keyboard.hide(),
+  };
+}
+
+export type BookProject = ReturnType<typeof createBookProject>;
