@@ -1,0 +1,119 @@
+// The daily monitoring report of one date: the summary, the subscribed persons,
+// companies and keywords with the day's counts, and the lists behind them.
+import { computed, onScopeDispose, ref, shallowRef } from 'vue';
+import type { MonitorReport } from '@velquin/contract';
+import type { ApiClient } from '@/utils/api-types';
+import type { Platform } from '@/platform/types';
+import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
+import type { AppSettings } from '@/config/endpoints';
+import { buildUrl } from '@/platform/navigation/url';
+import { toastRequestFailed } from '@/lib/request-failed';
+import { shareSummary } from '@/lib/share-links';
+import {
+  BOSS_DETAIL_ROUTE,
+  countOpensList,
+  MORE_ARTICLES_ROUTE,
+  reportArticlesQuery,
+  reportShareTitle,
+  SUBSCRIBE_LIST_ROUTE,
+  type ReportArticleType,
+} from '@/lib/daily-report';
+import { createShareHost } from '@/components/share-panel/share-host';
+import { NO_WEIXIN_TEXT } from '@/components/share-panel/share-options';
+
+export const LOADING_TEXT = 'Velly正努力加载中...';
+
+export interface TopDailyDeps {
+  api: Pick<ApiClient, 'call'>;
+  platform: Pick<Platform, 'dialogs' | 'share'>;
+  navigator: Pick<Navigator, 'navigateTo'>;
+  page: Pick<PageHooks, 'onLoad' | 'onNavigationBarButtonTap'>;
+  settings: Pick<AppSettings, 'appUpload' | 'shareLogo'>;
+}
+
+export function createTopDailyPage(deps: TopDailyDeps) {
+  const { api, platform, navigator, page, settings } = deps;
+  const { dialogs } = platform;
+
+  const report = shallowRef<MonitorReport | null>(null);
+  const loading = ref(false);
+  const shareOpen = ref(false);
+  let disposed = false;
+
+  const reportDate = computed(() => report.value?.report_date ?? '');
+  const persons = computed(() => report.value?.focus_person_infos ?? []);
+  const companies = computed(() => report.value?.focus_company_infos ?? []);
+  const keywords = computed(() => report.value?.focus_keyword_infos ?? []);
+
+  async function load(date: string): Promise<void> {
+    loading.value = true;
+    dialogs.showLoading(LOADING_TEXT);
+    try {
+      const answer = await api.call('velquin/monitor_report/details', { date }, { method: 'GET' });
+      if (disposed) return;
+      dialogs.hideLoading();
+      // A refusal leaves the fixed texts, without a word.
+      if (answer.error === 0 && answer.data) report.value = answer.data;
+    } catch {
+      if (disposed) return;
+      dialogs.hideLoading();
+      toastRequestFailed(dialogs);
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  /** A person's or keyword's count: nothing behind 0, else that day's articles. */
+  function openArticles(key: string, articleType: ReportArticleType, count: number): void {
+    if (!countOpensList(count)) return;
+    navigator.navigateTo(buildUrl(MORE_ARTICLES_ROUTE, reportArticlesQuery(key, articleType, reportDate.value)));
+  }
+
+  function openPerson(personId: string | number): void {
+    navigator.navigateTo(buildUrl(BOSS_DETAIL_ROUTE, { person_id: String(personId) }));
+  }
+
+  function manageSubscriptions(): void {
+    navigator.navigateTo(SUBSCRIBE_LIST_ROUTE);
+  }
+
+  function openShare(): void {
+    shareOpen.value = true;
+  }
+
+  // The report itself has no public page: the card invites to the app, titled with the day.
+  const onShareSelect = createShareHost({
+    platform,
+    failureText: () => NO_WEIXIN_TEXT,
+    content: () => ({
+      href: settings.appUpload,
+      copyText: settings.appUpload,
+      title: reportShareTitle(reportDate.value),
+      summary: shareSummary(report.value?.message ?? ''),
+      imageUrl: settings.shareLogo,
+    }),
+  });
+
+  page.onLoad((query: Query) => void load(query.date ?? ''));
+  page.onNavigationBarButtonTap(openShare);
+
+  onScopeDispose(() => {
+    disposed = true;
+    if (loading.value) dialogs.hideLoading();
+  });
+
+  return {
+    report,
+    loading,
+    reportDate,
+    persons,
+    companies,
+    keywords,
+    shareOpen,
+    openArticles,
+    openPerson,
+    manageSubscriptions,
+    openShare,
+    onShareSelect,
+  };
+}

@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test';
+import type { StoredValue } from '../app/src/platform/types';
+import type { RunningServer } from './support/server';
+import {
+  test,
+  expect,
+  expectRoute,
+  mockApi,
+  mockFault,
+  navigateTo,
+  openApp,
+  pagesSettled,
+  records,
+  setShareProviders,
+  tabBar,
+  topPage,
+} from './support/fixtures';
+import { freshPhone, loginBySms, serverLogin } from './account-steps';
+import { RECOM, recomFeed } from './feed-steps';
+
+const REPORT = 'pages/tabbar/tabbar-1/top-daily/top-daily';
+const MORE = 'pages/article-list/moreArt-list';
+
+interface Identity {
+  token: string;
+  uid: string;
+}
+
+async function post(server: RunningServer, who: Identity, path: string, params: Record<string, string>) {
+  const response = await fetch(`${server.url}/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: who.token, uid: who.uid },
+    body: new URLSearchParams(params).toString(),
+  });
+  const body = (await response.json()) as { error: number; msg: string; data?: unknown };
+  expect(body.error, body.msg).toBe(0);
+  return body.data;
+}
+
+/** Subscribes to a suggested company, three persons and two keywords, one of which no article mentions. */
+async function subscribe(server: RunningServer, who: Identity): Promise<void> {
+  const suggested = (await post(server, who, 'velquin/focusCompany', { handle: '0' })) as { company_list: Array<{ company: string }> };
+  const company = suggested.company_list[0]?.company ?? '';
+  await post(server, who, 'velquin/focusCompany', { handle: '1', company_name: company });
+  for (const id of ['1', '2', '3']) await post(server, who, 'velquin/focusPerson', { handle: '1', person_id: id });
+  for (const keyword of ['净利润', '无人提及的词']) await post(server, who, 'velquin/user/focus_keywords/', { keywords: keyword });
+}
+
+async function subscribedLogin(server: RunningServer): Promise<Record<string, StoredValue>> {
+  const login = await serverLogin(server, freshPhone());
+  await subscribe(server, { token: String(login.token), uid: String(login.uid) });
+  return login;
+}
+
+const report = (page: Page) => topPage(page, REPORT);
+
+function yesterday(): string {
+  const d = new Date(Date.now() - 24 * 3600_000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+async function openReport(page: Page, storage: Record<string, StoredValue>, date = yesterday()): Promise<void> {
+  await openApp(page, { returning: true, storage });
+  await navigateTo(page, `${REPORT}?date=${date}`);
+  await expectRoute(page, REPORT);
+}
+
+test('SMS login, 监控汇报, a report row: the day\'s figures, an entry\'s articles and back', async ({ page, server }) => {
+  await openApp(page, { returning: true });
+  const tab = topPage(page, RECOM);
+  await tab.getByRole('tab', { name: '监控汇报' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '去登录' }).click();
+  const loggedIn = page.waitForResponse(/velquin\/login_others/);
+  await loginBySms(page, server, freshPhone());
+  const login = (await (await loggedIn).json()) as { data: Identity };
+  await expectRoute(page, RECOM);
+  await subscribe(server, login.data);
+  // The tab reloads its feeds when it is shown with other subscriptions.
+  await tabBar(page).getByRole('tab', { name: '我的' }).click();
+  await tabBar(page).getByRole('tab', { name: '推荐' }).click();
+  await expectRoute(page, RECOM);
+  await tab.getByRole('tab', { name: '监控汇报' }).click();
+  const row = recomFeed(page, '监控汇报').locator('[data-test="report-row"]').first();
+  await expect(row).toContainText(`Velquin日报 ${yesterday()}`);
+  await row.click();
+  await expectRoute(page, REPORT);
+  await pagesSettled(page);
+
+  const view = report(page);
+  await expect(view.getByRole('heading', { level: 2 })).toHaveText(`Velquin日报 ${yesterday()}`);
+  await expect(view.getByText('来源：Velquin日报')).toBeVisible();
+  await expect(view.locator('[data-test="report-message"]')).toContainText('您订阅的3位人员、1家企业和2个关键字');
+  const cards = view.locator('[data-test="person-card"]');
+  await expect(cards).toHaveCount(3);
+  await expect(view.locator('[data-test="enterprise-row"]')).toHaveCount(1);
+  const keywordRows = view.locator('[data-test="keyword-row"]');
+  await expect(keywordRows).toHaveCount(2);
+  // Nobody writes about the made-up word: both its counts are "-".
+  await expect(keywordRows.nth(1).locator('[data-test="report-count"]')).toHaveText(['-', '-']);
+  await page.screenshot({ path: 'test-results/top-daily.png', fullPage: true });
+
+  // Three persons: two rows, the label spans both (160 × 2 + 27 rpx at 390 px wide).
+  const label = view.locator('[data-section="persons"] [data-test="section-label"]');
+  const labelBox = await label.boundingBox();
+  expect(Math.abs((labelBox?.height ?? 0) - (347 * 390) / 750)).toBeLessThan(1.5);
+
+  const keywordCell = keywordRows.first().locator('button[data-test="report-count"]').last();
+  await expect(keywordCell).toBeVisible();
+  await keywordCell.click();
+  await expectRoute(page, MORE);
+  const query = await page.evaluate(() => window.__velquin?.nav?.current()?.query);
+  expect(query).toEqual({ key: '净利润', article_type: '舆情', page: '1', report_date: yesterday() });
+  await expect(topPage(page, MORE).locator('[data-test="article-row"]').first()).toBeVisible();
+  await page.goBack();
+  await expectRoute(page, REPORT);
+  await expect(cards).toHaveCount(3);
+});
+
+test('a count of 0 opens nothing; 管理订阅 opens the subscription list', async ({ page, server }) => {
+  await openReport(page, await subscribedLogin(server));
+  const view = report(page);
+  const none = view.locator('[data-test="keyword-row"]').nth(1).locator('[data-test="report-count"]').first();
+  await none.click();
+  await expectRoute(page, REPORT);
+  await view.getByRole('button', { name: '管理订阅' }).click();
+  await expectRoute(page, 'pages/subscribe-list/subscribe-list');
+});
+
+test('the share button and 分享本页 open the share panel; a WeChat share sends the day\'s card', async ({ page, server }) => {
+  await openReport(page, await subscribedLogin(server));
+  await setShareProviders(page, ['weixin']);
+  const panel = page.locator('[data-test="share-panel"]');
+  await page.getByRole('button', { name: '分享', exact: true }).click();
+  await expect(panel).toBeVisible();
+  await panel.locator('[data-test="share-wx"]').click();
+  await expect(panel).toBeHidden();
+  const shares = (await records(page)).shares;
+  expect(shares.at(-1)).toMatchObject({ scene: 'WXSceneSession', title: `Velquin日报 ${yesterday()}` });
+
+  await report(page).getByRole('button', { name: '分享本页' }).click();
+  await expect(panel).toBeVisible();
+  await page.screenshot({ path: 'test-results/top-daily-share.png' });
+});
+
+const FAULTS = ['status500', 'html', 'truncated', 'wrong-types', 'missing-data', 'timeout'] as const;
+
+for (const fault of FAULTS) {
+  test(`a report answered with ${fault} keeps the fixed texts and says 请求失败`, async ({ page, server }) => {
+    await mockFault(page, 'velquin/monitor_report/details', fault);
+    await openReport(page, await serverLogin(server, freshPhone()));
+    const view = report(page);
+    await expect(page.locator('.van-toast').getByText('请求失败')).toBeVisible();
+    await expect(view.getByRole('heading', { level: 2 })).toHaveText('Velquin日报');
+    await expect(view.getByText('以下是您的订阅信息详情：')).toBeVisible();
+    await expect(view.getByText('报告结束。')).toBeVisible();
+    await expect(view.getByRole('button', { name: '管理订阅' })).toBeVisible();
+    await expect(view.locator('[data-section]')).toHaveCount(0);
+  });
+}
+
+test('a refused report keeps the fixed texts without a toast', async ({ page, server }) => {
+  await mockApi(page, 'velquin/monitor_report/details', { error: 1, msg: '参数错误', data: null });
+  await openReport(page, await serverLogin(server, freshPhone()));
+  const view = report(page);
+  await expect(view.getByText('报告结束。')).toBeVisible();
+  await expect(view.locator('[data-section]')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+});
