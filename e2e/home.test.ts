@@ -139,6 +139,8 @@ test('a banner opens its article; the invitation notice shows the invited number
   await expect(notice.getByText('邀请成功')).toBeVisible();
   await expect(notice.getByText('您发送给 +86 13800001234的邀请')).toBeVisible();
   await expect(notice.getByText('已完成注册')).toBeVisible();
+  await page.waitForTimeout(600); // the notice fades in over 500 ms
+  await page.screenshot({ path: 'test-results/home-invite.png' });
   await notice.locator('[data-test="invite-close"]').click();
   await expect(notice).toBeHidden();
 
