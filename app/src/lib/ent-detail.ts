@@ -135,4 +135,3 @@ export function hasMoreArticles(rows: number): boolean {
 
 export const ENT_SHARE_TITLE = '上市公司舆情监测利器';
 export const ENT_SHARE_SUMMARY = '基于完全公开的全国工商信息、诉讼信息、知识产权、金融信息等维度数据，为用户提供一站式舆情监测服务。';
-export const ENT_SHARE_FAILED = '请检查微信是否安装！';

@@ -8,10 +8,10 @@ import { buildUrl } from '@/platform/navigation/url';
 import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
 import { hasLoginToken } from '@/composables/use-login-question';
 import { createShareHost } from '@/components/share-panel/share-host';
+import { NO_WEIXIN_TEXT } from '@/components/share-panel/share-options';
 import {
   crossesIntroLine,
   detailRequestFields,
-  ENT_SHARE_FAILED,
   ENT_SHARE_SUMMARY,
   ENT_SHARE_TITLE,
   openableFrid,
@@ -227,7 +227,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
 
   const onShareSelect = createShareHost({
     platform,
-    failureText: () => ENT_SHARE_FAILED,
+    failureText: () => NO_WEIXIN_TEXT,
     content: () => ({
       href: deps.settings.appUpload,
       copyText: deps.settings.appUpload,
