@@ -84,3 +84,19 @@ test('the overlay guide shows its pictures at each of the five steps', async ({ 
   await expect(overlay).toBeHidden();
   expect(failed).toEqual([]);
 });
+
+test('the enterprise detail shows its bar, fact and contact icons', async ({ page, server }) => {
+  const mentioned = await findArticle(server, (a) => a.tags.some((t) => /\(\d{6}\)/.test(t)));
+  const stockId = /\((\d{6})\)/.exec(mentioned.article.tags.find((t) => /\(\d{6}\)/.test(t)) ?? '')?.[1];
+  const failed = watchStatic(page);
+  await openApp(page, { returning: true });
+  await navigateTo(page, `pages/ent-detail/ent-detail?stock_id=${stockId}`);
+  const detail = topPage(page, 'pages/ent-detail/ent-detail');
+  for (const picture of ['xlc-search/icon-1', 'bs-tjgz', 'ed-sx', 'ed-gw', 'ed-dz', 'ed-yx', 'ed-dh']) {
+    await expect(detail.locator(`img[src$="static/img/${picture}.png"]`).first()).toBeVisible();
+  }
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  expect(await brokenImages(page)).toEqual([]);
+  await page.screenshot({ path: 'test-results/art-ent-detail.png' });
+  expect(failed).toEqual([]);
+});
