@@ -15,7 +15,7 @@ export const EMPTY_QUESTION = '当前未配置，是否前往配置';
 export interface SubscribeListDeps {
   api: Pick<ApiClient, 'call'>;
   platform: Pick<Platform, 'dialogs' | 'keyboard'>;
-  page: Pick<PageHooks, 'onShow'>;
+  page: Pick<PageHooks, 'onShow' | 'onBackPress'>;
   store: Pick<AppStore, 'updateCompanys'>;
 }
 
@@ -96,6 +96,13 @@ export function createSubscribeListPage(deps: SubscribeListDeps) {
     dialogShown.value = false;
     void loaders[groupAfterClose(type)]();
   }
+
+  // Back closes an open dialog as its close mark does, and keeps the page.
+  page.onBackPress(() => {
+    if (!dialogShown.value) return false;
+    dialogClosed();
+    return true;
+  });
 
   async function confirm(content: string): Promise<boolean> {
     return dialogs.modal({ title: '提示', content, showCancel: true });

@@ -196,6 +196,18 @@ describe('the add dialog', () => {
     expect(sent.map((r) => r.path)).toEqual([path]);
   });
 
+  it('back closes an open dialog without saving and keeps the page; with none open it leaves', async () => {
+    const { show, vm, sent, page } = setup(subscriptionServer(FULL()));
+    await show();
+    vm.add(2);
+    sent.length = 0;
+    expect(page.fire.backPress()).toBe(true);
+    await settle();
+    expect(vm.dialogShown.value).toBe(false);
+    expect(sent.map((r) => r.path)).toEqual(['velquin/focusPerson']);
+    expect(page.fire.backPress()).toBe(false);
+  });
+
   it('its area ends above the keyboard', () => {
     const { vm, platform } = setup(subscriptionServer(FULL()));
     platform.control.emitKeyboardHeight(310);
