@@ -1,7 +1,10 @@
 // Rules of the boss detail page: tab titles, the collapsed introduction, the
 // parts of a personnel change, the position status label and the links out.
 import type { PersonDetails } from '@velquin/contract';
+import type { AppSettings } from '@/config/endpoints';
 import { buildUrl } from '@/platform/navigation/url';
+import type { ShareContent } from '@/components/share-panel/share-host';
+import { ENT_SHARE_SUMMARY, ENT_SHARE_TITLE } from './ent-detail';
 
 export const RELATED_TAB = 0;
 export const CHANGES_TAB = 1;
@@ -97,12 +100,16 @@ export function entDetailUrl(companyName: string): string {
   return buildUrl(ENT_DETAIL_ROUTE, { name: companyName });
 }
 
-/** What the share panel shares from this page: the app's download page. */
-export const BOSS_SHARE_CARD = {
-  title: '上市公司舆情监测利器',
-  summary: '基于完全公开的全国工商信息、诉讼信息、知识产权、金融信息等维度数据，为用户提供一站式舆情监测服务。',
-  failureText: '请检查微信是否安装！',
-} as const;
+/** The card both detail pages share: the app's download page (wording kept with the enterprise detail). */
+export function downloadPageShare(settings: Pick<AppSettings, 'appUpload' | 'shareLogo'>): ShareContent {
+  return {
+    href: settings.appUpload,
+    copyText: settings.appUpload,
+    title: ENT_SHARE_TITLE,
+    summary: ENT_SHARE_SUMMARY,
+    imageUrl: settings.shareLogo,
+  };
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

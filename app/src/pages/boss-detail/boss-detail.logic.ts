@@ -8,7 +8,7 @@ import { hasLoginToken } from '@/composables/use-login-question';
 import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
 import { toastRequestFailed } from '@/lib/request-failed';
 import {
-  BOSS_SHARE_CARD,
+  downloadPageShare,
   entDetailUrl,
   isJobTab,
   jobSearchType,
@@ -21,6 +21,7 @@ import {
   type JobTab,
 } from '@/lib/boss-detail';
 import { createShareHost } from '@/components/share-panel/share-host';
+import { NO_WEIXIN_TEXT } from '@/components/share-panel/share-options';
 
 export const DETAILS_LOADING_TEXT = 'Velly正努力加载...';
 export const JOBS_LOADING_TEXT = 'Velly正在努力加载...';
@@ -255,14 +256,8 @@ export function createBossDetailPage(deps: BossDetailDeps) {
 
   const onShareSelect = createShareHost({
     platform,
-    failureText: () => BOSS_SHARE_CARD.failureText,
-    content: () => ({
-      href: deps.settings.appUpload,
-      copyText: deps.settings.appUpload,
-      title: BOSS_SHARE_CARD.title,
-      summary: BOSS_SHARE_CARD.summary,
-      imageUrl: deps.settings.shareLogo,
-    }),
+    failureText: () => NO_WEIXIN_TEXT,
+    content: () => downloadPageShare(deps.settings),
   });
 
   page.onLoad(open);
