@@ -37,13 +37,16 @@ async function post(server: RunningServer, who: Identity, path: string, params: 
   return body.data;
 }
 
-/** Subscribes to a suggested company, three persons and two keywords, one of which no article mentions. */
+// Common title words, so that some keyword has articles on any day; the last one no article mentions.
+const KEYWORDS = ['净利润', '股份', '公司', '增长', '无人提及的词'];
+
+/** Subscribes to a suggested company, three persons and the keywords. */
 async function subscribe(server: RunningServer, who: Identity): Promise<void> {
   const suggested = (await post(server, who, 'velquin/focusCompany', { handle: '0' })) as { company_list: Array<{ company: string }> };
   const company = suggested.company_list[0]?.company ?? '';
   await post(server, who, 'velquin/focusCompany', { handle: '1', company_name: company });
   for (const id of ['1', '2', '3']) await post(server, who, 'velquin/focusPerson', { handle: '1', person_id: id });
-  for (const keyword of ['净利润', '无人提及的词']) await post(server, who, 'velquin/user/focus_keywords/', { keywords: keyword });
+  for (const keyword of KEYWORDS) await post(server, who, 'velquin/user/focus_keywords/', { keywords: keyword });
 }
 
 async function subscribedLogin(server: RunningServer): Promise<Record<string, StoredValue>> {
@@ -54,9 +57,9 @@ async function subscribedLogin(server: RunningServer): Promise<Record<string, St
 
 const report = (page: Page) => topPage(page, REPORT);
 
+/** Yesterday in China, where the server's report days are counted. */
 function yesterday(): string {
-  const d = new Date(Date.now() - 24 * 3600_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return new Date(Date.now() + 8 * 3600_000 - 24 * 3600_000).toISOString().slice(0, 10);
 }
 
 async function openReport(page: Page, storage: Record<string, StoredValue>, date = yesterday()): Promise<void> {
@@ -89,14 +92,14 @@ test('SMS login, 监控汇报, a report row: the day\'s figures, an entry\'s art
   const view = report(page);
   await expect(view.getByRole('heading', { level: 2 })).toHaveText(`Velquin日报 ${yesterday()}`);
   await expect(view.getByText('来源：Velquin日报')).toBeVisible();
-  await expect(view.locator('[data-test="report-message"]')).toContainText('您订阅的3位人员、1家企业和2个关键字');
+  await expect(view.locator('[data-test="report-message"]')).toContainText(`您订阅的3位人员、1家企业和${KEYWORDS.length}个关键字`);
   const cards = view.locator('[data-test="person-card"]');
   await expect(cards).toHaveCount(3);
   await expect(view.locator('[data-test="enterprise-row"]')).toHaveCount(1);
   const keywordRows = view.locator('[data-test="keyword-row"]');
-  await expect(keywordRows).toHaveCount(2);
+  await expect(keywordRows).toHaveCount(KEYWORDS.length);
   // Nobody writes about the made-up word: both its counts are "-".
-  await expect(keywordRows.nth(1).locator('[data-test="report-count"]')).toHaveText(['-', '-']);
+  await expect(keywordRows.last().locator('[data-test="report-count"]')).toHaveText(['-', '-']);
   await page.screenshot({ path: 'test-results/top-daily.png', fullPage: true });
 
   // Three persons: two rows, the label spans both (160 × 2 + 27 rpx at 390 px wide).
@@ -104,12 +107,12 @@ test('SMS login, 监控汇报, a report row: the day\'s figures, an entry\'s art
   const labelBox = await label.boundingBox();
   expect(Math.abs((labelBox?.height ?? 0) - (347 * 390) / 750)).toBeLessThan(1.5);
 
-  const keywordCell = keywordRows.first().locator('button[data-test="report-count"]').last();
-  await expect(keywordCell).toBeVisible();
-  await keywordCell.click();
+  const withArticles = keywordRows.filter({ has: page.locator('button[data-test="report-count"]') }).first();
+  const keyword = (await withArticles.locator('td').first().textContent())?.trim();
+  await withArticles.locator('td').last().getByRole('button').click();
   await expectRoute(page, MORE);
   const query = await page.evaluate(() => window.__velquin?.nav?.current()?.query);
-  expect(query).toEqual({ key: '净利润', article_type: '舆情', page: '1', report_date: yesterday() });
+  expect(query).toEqual({ key: keyword, article_type: '舆情', page: '1', report_date: yesterday() });
   await expect(topPage(page, MORE).locator('[data-test="article-row"]').first()).toBeVisible();
   await page.goBack();
   await expectRoute(page, REPORT);
@@ -119,7 +122,7 @@ test('SMS login, 监控汇报, a report row: the day\'s figures, an entry\'s art
 test('a count of 0 opens nothing; 管理订阅 opens the subscription list', async ({ page, server }) => {
   await openReport(page, await subscribedLogin(server));
   const view = report(page);
-  const none = view.locator('[data-test="keyword-row"]').nth(1).locator('[data-test="report-count"]').first();
+  const none = view.locator('[data-test="keyword-row"]').last().locator('[data-test="report-count"]').first();
   await none.click();
   await expectRoute(page, REPORT);
   await view.getByRole('button', { name: '管理订阅' }).click();
@@ -166,4 +169,41 @@ test('a refused report keeps the fixed texts without a toast', async ({ page, se
   await expect(view.locator('[data-section]')).toHaveCount(0);
   await page.waitForTimeout(500);
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+});
+
+test('a report without keywords: no 舆情 section; a picture or a letter per person; company cells and a person open their pages', async ({ page, server }) => {
+  const company = { company: '鸡西信祥微电子股份有限公司', stock_name: '信祥微电子', industry: '电子', all_article: 3, negative_article: 0, health: 3.2 };
+  await mockApi(page, 'velquin/monitor_report/details', {
+    error: 0,
+    msg: '',
+    data: {
+      message: '2026-12-20，整体舆情平稳。',
+      report_date: '2026-12-20',
+      focus_person_infos: [
+        { person_id: 1, name: '胡霞', position: '董事长', img: '/static/logo.png', company_count: 2, all_article: 0, negative_article: 0 },
+        { person_id: 2, name: '吴刚', position: '总经理', img: '吴', company_count: 1, all_article: 0, negative_article: 0 },
+      ],
+      focus_company_infos: [company],
+    },
+  });
+  await openReport(page, await serverLogin(server, freshPhone()), '2026-12-20');
+  const view = report(page);
+  await expect(view.locator('[data-section]')).toHaveCount(2);
+  await expect(view.locator('[data-section="keywords"]')).toHaveCount(0);
+  await expect(view.locator('[data-test="person-picture"]')).toHaveCount(1);
+  await expect(view.locator('[data-test="person-letter"]')).toHaveText('吴');
+  // One row of cards: the label is one card high.
+  const labelBox = await view.locator('[data-section="persons"] [data-test="section-label"]').boundingBox();
+  expect(Math.abs((labelBox?.height ?? 0) - (160 * 390) / 750)).toBeLessThan(1.5);
+
+  await view.locator('[data-test="cell-opinion"]').click();
+  await expectRoute(page, MORE);
+  const query = await page.evaluate(() => window.__velquin?.nav?.current()?.query);
+  expect(query).toEqual({ key: company.company, article_type: '舆情', page: '1', report_date: '2026-12-20', type: '1' });
+  await page.goBack();
+  await expectRoute(page, REPORT);
+  await pagesSettled(page);
+  await view.locator('[data-test="person-open"]').first().click();
+  await expectRoute(page, 'pages/boss-detail/boss-detail');
+  expect(await page.evaluate(() => window.__velquin?.nav?.current()?.query)).toEqual({ person_id: '1' });
 });
