@@ -19,11 +19,15 @@ export function measureTopInset(): number {
 export const APP_MAX_WIDTH = 480;
 
 export function readWindowInfo(platform: PlatformName, statusBarHeight: number): SystemInfo {
+  const windowWidth = Math.min(window.innerWidth, APP_MAX_WIDTH);
   return {
-    windowWidth: Math.min(window.innerWidth, APP_MAX_WIDTH),
+    windowWidth,
     windowHeight: window.innerHeight,
-    screenWidth: window.screen.width,
-    screenHeight: window.screen.height,
+    // The app fills its web view edge to edge (the status bar is drawn over it), so
+    // the view is its screen; the device's screen.height also counts browser bars
+    // and would push full-screen layers below the visible area.
+    screenWidth: windowWidth,
+    screenHeight: window.innerHeight,
     statusBarHeight,
     platform,
   };
