@@ -124,6 +124,7 @@ test.describe('boss detail', () => {
     const before = await rows.count();
     await rows.first().getByTestId('row-close').click();
     await expect(rows).toHaveCount(before - 1);
+    await page.screenshot({ path: 'test-results/boss-detail-related.png' });
 
     await view.getByTestId('more-articles').click();
     await expectRoute(page, 'pages/article-list/moreArt-list');
@@ -208,18 +209,36 @@ test.describe('boss detail', () => {
     expect((await records(page)).clipboard).toBe(`${server.url}/resource/html/downpage`);
   });
 
-  test('a failed details load shows the network-error view; a tap loads again', async ({ page, server }) => {
-    const { id, person } = await findPerson(server, () => true);
-    await mockFault(page, 'velquin/user/focus_person/details', 'html');
+  for (const fault of ['html', 'status500', 'truncated', 'wrong-types', 'missing-data', 'offline'] as const) {
+    test(`details answered with ${fault}: the network-error view, and a tap loads again`, async ({ page, server }) => {
+      const { id, person } = await findPerson(server, () => true);
+      await mockFault(page, 'velquin/user/focus_person/details', fault);
+      await openApp(page, { returning: true });
+      await navigateTo(page, `${ROUTE}?person_id=${id}`);
+      const failure = detail(page).getByTestId('request-error');
+      await expect(failure).toContainText('抱歉网络中断，请点击刷新');
+      await expectToast(page, '请求失败');
+      if (fault === 'html') await page.screenshot({ path: 'test-results/boss-detail-failed.png' });
+      await page.unroute(apiPattern('velquin/user/focus_person/details'));
+      await failure.click();
+      await expect(detail(page).getByTestId('boss-name')).toHaveText(person.name);
+    });
+  }
+
+  test('an introduction carrying script runs none of it, collapsed or expanded', async ({ page }) => {
+    const introduction = '<p>简介<img src=x onerror="window.__bossPwned=1"><script>window.__bossPwned=2</script>'
+      + '<a href="javascript:window.__bossPwned=3">链接</a></p>&lt;img src=x onerror="window.__bossPwned=4"&gt;';
+    await mockApi(page, 'velquin/user/focus_person/details', {
+      error: 0, msg: '', data: { name: '测试人', introduction, change_of_employment: 0, job_information: 0, is_focus: false },
+    });
     await openApp(page, { returning: true });
-    await navigateTo(page, `${ROUTE}?person_id=${id}`);
-    const failure = detail(page).getByTestId('request-error');
-    await expect(failure).toContainText('抱歉网络中断，请点击刷新');
-    await expectToast(page, '请求失败');
-    await page.screenshot({ path: 'test-results/boss-detail-failed.png' });
-    await page.unroute(apiPattern('velquin/user/focus_person/details'));
-    await failure.click();
-    await expect(detail(page).getByTestId('boss-name')).toHaveText(person.name);
+    await openPerson(page, 1);
+    const intro = detail(page).getByTestId('intro');
+    await expect(intro).toContainText('更多');
+    await intro.click();
+    await expect(intro).not.toContainText('更多');
+    await intro.getByText('链接').click();
+    expect(await page.evaluate(() => (window as unknown as { __bossPwned?: number }).__bossPwned)).toBeUndefined();
   });
 
   test('a refused details answer shows its message and closes the page', async ({ page }) => {
