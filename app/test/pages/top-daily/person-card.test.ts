@@ -56,6 +56,13 @@ describe('person card', () => {
     expect(card.get('[data-test="person-letter"]').text()).toBe('胡');
   });
 
+  it('a picture that fails to load gives way to the letter', async () => {
+    const card = place(person({ img: '/missing.png' }));
+    await card.get('[data-test="person-picture"]').trigger('error');
+    expect(card.find('[data-test="person-picture"]').exists()).toBe(false);
+    expect(card.get('[data-test="person-letter"]').text()).toBe('胡');
+  });
+
   it('the upper part opens the person; a count opens its articles; "-" opens nothing', async () => {
     const card = place(person());
     await card.get('[data-test="person-open"]').trigger('click');
