@@ -128,7 +128,7 @@ test.describe('boss detail', () => {
 
     await view.getByTestId('more-articles').click();
     await expectRoute(page, 'pages/article-list/moreArt-list');
-    const query = await page.evaluate(() => window.__velquin?.nav.current()?.query);
+    const query = await page.evaluate(() => window.__velquin?.nav?.current()?.query);
     expect(Object.entries(query ?? {})).toEqual([['ps', person.name], ['search_type', '4'], ['article_type', '正面']]);
     await page.goBack();
     await expectRoute(page, ROUTE);
@@ -244,10 +244,10 @@ test.describe('boss detail', () => {
   test('a refused details answer shows its message and closes the page', async ({ page }) => {
     await mockApi(page, 'velquin/user/focus_person/details', { error: 1, msg: '该人员不存在', data: null });
     await openApp(page, { returning: true });
-    const start = await page.evaluate(() => window.__velquin?.nav.current()?.route);
+    const start = await page.evaluate(() => window.__velquin?.nav?.current()?.route);
     await navigateTo(page, `${ROUTE}?person_id=999999`);
     await expectToast(page, '该人员不存在');
-    await expect.poll(() => page.evaluate(() => window.__velquin?.nav.current()?.route)).toBe(start);
+    await expect.poll(() => page.evaluate(() => window.__velquin?.nav?.current()?.route)).toBe(start);
   });
 
   test('a failed job-info page keeps the tab usable and retries', async ({ page, server }) => {
