@@ -187,21 +187,25 @@ test('the dialog says when a company or person was not chosen, and a refused rem
   await expect(groupTitle(group(page, 'persons'))).toHaveText('订阅了\u00a01\u00a0位人员');
 });
 
-test('lists that fail to load leave the page usable and ask nothing', async ({ page, server }) => {
-  for (const [path, fault] of [
+test('lists that fail to load say so, ask nothing, and load on a tap', async ({ page, server }) => {
+  const faults = [
     ['velquin/focusCompany/', 'status500'],
     ['velquin/focusPerson', 'html'],
     ['velquin/user/focus_keywords/', 'timeout'],
-  ] as const) {
-    await mockFault(page, path, fault);
-  }
+  ] as const;
+  for (const [path, fault] of faults) await mockFault(page, path, fault);
   await openApp(page, { returning: true, storage: await serverLogin(server, freshPhone()) });
   await navigateTo(page, SUBSCRIBE);
   for (const key of ['persons', 'companies', 'keywords'] as const) {
     await expect(groupTitle(group(page, key))).toContainText('订阅了\u00a00\u00a0');
+    await expect(group(page, key).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
   }
-  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/subscribe-faults.png', animations: 'disabled' });
   await expect(modal(page)).toBeHidden();
+
+  for (const [path] of faults) await page.unroute(apiPattern(path));
+  await group(page, 'companies').getByRole('button', { name: '加载失败，点击重试' }).click();
+  await expect(group(page, 'companies').getByText('还没有订阅上市企业，点击“添加”订阅')).toBeVisible();
   await group(page, 'keywords').getByRole('button', { name: '添加' }).click();
   await expect(dialogCard(page)).toBeVisible();
 });

@@ -1,7 +1,7 @@
 // Subscription management: the subscribed persons, companies and keywords,
 // reloaded from the server on every showing and after every change; removals
 // ask first; adding goes through the add-subscription dialog.
-import { onScopeDispose, ref, shallowRef } from 'vue';
+import { onScopeDispose, reactive, ref, shallowRef, type ShallowRef } from 'vue';
 import type { BossRecord, CompanyRecord } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
@@ -11,6 +11,8 @@ import { COMPANY_HANDLE, PERSON_HANDLE } from '@velquin/contract';
 import { SUBSCRIBE_TYPE, groupAfterClose, type SubscribeType, type SubscriptionGroup } from '@/lib/subscription-rules';
 
 export const EMPTY_QUESTION = '当前未配置，是否前往配置';
+
+export type GroupStatus = 'loading' | 'ready' | 'failed';
 
 export interface SubscribeListDeps {
   api: Pick<ApiClient, 'call'>;
@@ -31,39 +33,50 @@ export function createSubscribeListPage(deps: SubscribeListDeps) {
   /** Pixels the keyboard covers at the bottom; the dialog's area ends above it. */
   const keyboardHeight = ref(0);
 
+  /** Per group: waiting for its first list, showing one, or never got one. */
+  const status = reactive<Record<SubscriptionGroup, GroupStatus>>({ persons: 'loading', companies: 'loading', keywords: 'loading' });
+
   // A list shows the answer of its newest request only, whatever order answers arrive in.
   const latest: Record<SubscriptionGroup, number> = { persons: 0, companies: 0, keywords: 0 };
 
-  /** Sends a request and keeps its answer only while no newer one for `group` was sent. */
-  async function newest<T>(group: SubscriptionGroup, send: () => Promise<T>): Promise<T | null> {
+  /**
+   * Fetches one list; resolves with its length when it got a usable list, else null.
+   * Without one the list stays as it was.
+   */
+  async function loadGroup<T>(group: SubscriptionGroup, list: ShallowRef<T[]>, fetchList: () => Promise<T[] | null>): Promise<number | null> {
     const request = ++latest[group];
-    const answer = await send().catch(() => null);
-    return request === latest[group] ? answer : null;
+    const fetched = await fetchList().catch(() => null);
+    if (request !== latest[group]) return null;
+    if (fetched === null) {
+      if (status[group] !== 'ready') status[group] = 'failed';
+      return null;
+    }
+    list.value = fetched;
+    status[group] = 'ready';
+    return fetched.length;
   }
 
-  // Each loader resolves with whether it got a usable list, and that list's length.
-  async function loadKeywords(): Promise<number | null> {
-    const answer = await newest('keywords', () => api.call('velquin/user/focus_keywords/', {}, { method: 'GET' }));
-    if (!answer) return null;
-    // Any answer counts; one without a list means no keywords.
-    keywords.value = answer.error === 0 && Array.isArray(answer.data) ? answer.data : [];
-    return keywords.value.length;
-  }
+  const loadKeywords = () =>
+    loadGroup('keywords', keywords, async () => {
+      const answer = await api.call('velquin/user/focus_keywords/', {}, { method: 'GET' });
+      // Any answer counts; one without a list means no keywords.
+      return answer.error === 0 ? (answer.data ?? []) : [];
+    });
 
   async function loadCompanies(): Promise<number | null> {
-    const answer = await newest('companies', () => api.call('velquin/focusCompany/', { handle: COMPANY_HANDLE.list, get_default: 0 }));
-    if (!answer || answer.error !== 0 || !answer.data) return null;
-    companies.value = answer.data.company_list;
-    store.updateCompanys(companies.value.map((c) => c.company));
-    return companies.value.length;
+    const count = await loadGroup('companies', companies, async () => {
+      const answer = await api.call('velquin/focusCompany/', { handle: COMPANY_HANDLE.list, get_default: 0 });
+      return answer.error === 0 && answer.data ? answer.data.company_list : null;
+    });
+    if (count !== null) store.updateCompanys(companies.value.map((c) => c.company));
+    return count;
   }
 
-  async function loadPersons(): Promise<number | null> {
-    const answer = await newest('persons', () => api.call('velquin/focusPerson', { handle: PERSON_HANDLE.list, detail: 0 }));
-    if (!answer || answer.error !== 0 || !answer.data) return null;
-    persons.value = answer.data.persion_detail;
-    return persons.value.length;
-  }
+  const loadPersons = () =>
+    loadGroup('persons', persons, async () => {
+      const answer = await api.call('velquin/focusPerson', { handle: PERSON_HANDLE.list, detail: 0 });
+      return answer.error === 0 && answer.data ? answer.data.persion_detail : null;
+    });
 
   const loaders: Record<SubscriptionGroup, () => Promise<number | null>> = {
     persons: loadPersons,
@@ -152,6 +165,9 @@ export function createSubscribeListPage(deps: SubscribeListDeps) {
     persons,
     companies,
     keywords,
+    status,
+    /** Loads one list again (the retry of a group that never got one). */
+    reload: (group: SubscriptionGroup) => void loaders[group](),
     dialogShown,
     dialogType,
     keyboardHeight,

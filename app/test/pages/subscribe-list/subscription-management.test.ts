@@ -5,7 +5,7 @@ import { createFakePage } from '@/platform/navigation/fake';
 import { createGlobalData } from '@/store/global-data';
 import { createAppPinia, useAppStore } from '@/store';
 import { EMPTY_QUESTION, createSubscribeListPage } from '@/pages/subscribe-list/subscribe-list.logic';
-import { ok, services, settle, type Answers } from '../../components/alert-book-project/services';
+import { held, ok, services, settle, type Answers } from '../../components/alert-book-project/services';
 
 const boss = (person_id: string, persion: string) => ({ person_id, persion, position: '', company_num: 1, company_info: [], gsqc: '' });
 const company = (name: string) => ({ company: name, stock_id: '000001' });
@@ -112,12 +112,38 @@ describe('showing the page', () => {
     const flaky: Answers = Object.fromEntries(
       Object.entries(answers).map(([path, answer]) => [path, (p, m) => (down ? Promise.reject(transportError()) : answer(p, m))]),
     );
-    const { show, counts, platform } = setup(flaky);
+    const { show, counts, platform, vm } = setup(flaky);
+    down = true;
+    expect({ ...vm.status }).toEqual({ persons: 'loading', companies: 'loading', keywords: 'loading' });
     await show();
+    expect({ ...vm.status }).toEqual({ persons: 'failed', companies: 'failed', keywords: 'failed' });
+    down = false;
+    vm.reload('companies');
+    await show();
+    expect(counts()).toEqual([2, 2, 2]);
     down = true;
     await show();
     expect(counts()).toEqual([2, 2, 2]);
+    expect({ ...vm.status }).toEqual({ persons: 'ready', companies: 'ready', keywords: 'ready' });
     expect([platform.record.modals, platform.record.toasts]).toEqual([[], []]);
+  });
+
+  it('of two showings answered out of order, the newer answer is the list', async () => {
+    const state = FULL();
+    const answers = subscriptionServer(state);
+    const older = held<unknown>();
+    let calls = 0;
+    const { page, vm } = setup({
+      ...answers,
+      'velquin/focusPerson': (p, m) => (++calls === 1 ? older.promise : answers['velquin/focusPerson']!(p, m)),
+    });
+    page.fire.show();
+    state.persons = [boss('p9', '王芳')];
+    page.fire.show();
+    await settle();
+    older.release(ok({ persion_detail: FULL().persons }));
+    await settle();
+    expect(vm.persons.value.map((p) => p.persion)).toEqual(['王芳']);
   });
 });
 
