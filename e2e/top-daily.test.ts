@@ -192,6 +192,7 @@ test('a report without keywords: no 舆情 section; a picture or a letter per pe
   await expect(view.locator('[data-section="keywords"]')).toHaveCount(0);
   await expect(view.locator('[data-test="person-picture"]')).toHaveCount(1);
   await expect(view.locator('[data-test="person-letter"]')).toHaveText('吴');
+  await page.screenshot({ path: 'test-results/top-daily-no-keywords.png' });
   // One row of cards: the label is one card high.
   const labelBox = await view.locator('[data-section="persons"] [data-test="section-label"]').boundingBox();
   expect(Math.abs((labelBox?.height ?? 0) - (160 * 390) / 750)).toBeLessThan(1.5);
