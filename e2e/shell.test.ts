@@ -110,11 +110,11 @@ test.describe('page stack', () => {
     expect((await records(page)).quits).toBe(0);
   });
 
-  test('the location hash follows the top page and a reload starts again at the entry page', async ({ page }) => {
+  test('the location hash follows the top page, without its query, and a reload starts again at the entry page', async ({ page }) => {
     await openApp(page, { returning: true });
     await expectRoute(page, TABS[0]!.route);
     await navigateTo(page, 'pages/all-article/all-article?search_key=%E5%B9%B3%E5%AE%89');
-    await expect(page).toHaveURL(/#\/pages\/all-article\/all-article\?search_key=%E5%B9%B3%E5%AE%89$/);
+    await expect(page).toHaveURL(/#\/pages\/all-article\/all-article$/);
     await page.reload();
     await page.waitForFunction(() => Boolean(window.__velquin?.nav?.current()));
     await expectRoute(page, TABS[0]!.route);
