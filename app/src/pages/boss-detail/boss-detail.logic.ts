@@ -168,6 +168,8 @@ export function createBossDetailPage(deps: BossDetailDeps) {
   }
 
   function changeIndex(index: number): void {
+    // The answer of the list left behind is dropped, so its indicator goes now.
+    if (loading.value && pageNo.value === 1 && entries.value.length === 0) dialogs.hideLoading();
     jobGeneration += 1;
     entries.value = [];
     pageNo.value = 1;

@@ -234,6 +234,18 @@ describe('job tabs', () => {
     expect(s.vm.selected.value).toBe(2);
   });
 
+  it('leaving a tab whose first page is still loading takes its indicator away', async () => {
+    const slow = deferred();
+    const s = await opened({ 'velquin/persons/job_info': () => slow.promise });
+    s.vm.changeIndex(1);
+    expect(s.platform.record.loading).toBe(JOBS_LOADING_TEXT);
+    s.vm.changeIndex(0);
+    expect(s.platform.record.loading).toBeNull();
+    slow.resolve(changes(10));
+    await flush();
+    expect(s.vm.entries.value).toEqual([]);
+  });
+
   it('an empty tab shows the no-more mark', async () => {
     const s = await opened({
       'velquin/user/focus_person/details': () => person({ change_of_employment: 0 }),
