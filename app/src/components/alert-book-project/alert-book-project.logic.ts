@@ -16,6 +16,12 @@ import {
 } from '@/lib/subscription-rules';
 
 export const PERSON_SUGGESTION_PAGE_SIZE = 30;
+export const SEARCHING_TEXT = 'Velly正在努力加载...';
+const NO_MATCH_TEXT: Record<SubscribeType, string> = {
+  1: '搜索记录中没有相近的关键字，可直接保存',
+  2: '没有找到相符的企业',
+  3: '没有找到相符的人员',
+};
 
 /** One line of the suggestion list, by the type it was built for. */
 export type Suggestion =
@@ -44,8 +50,16 @@ export function createBookProject(deps: BookProjectDeps) {
   const chosenFullName = ref('');
   const chosenPersonId = ref<string | number | null>(null);
   const saving = ref(false);
+  /** Where the newest server lookup stands; a line under the field says so. */
+  const lookup = ref<'idle' | 'searching' | 'answered' | 'failed'>('idle');
 
   const placeholder = computed(() => placeholderOf(type.value));
+  /** The line shown in place of an empty suggestion list, or none. */
+  const listNote = computed(() => {
+    if (suggestions.value.length > 0) return '';
+    if (lookup.value === 'searching') return SEARCHING_TEXT;
+    return lookup.value === 'answered' ? NO_MATCH_TEXT[type.value] : '';
+  });
 
   // Answers may come back in any order; only the newest request's answer is shown,
   // so the list always belongs to the text and type now in the field.
@@ -73,20 +87,26 @@ export function createBookProject(deps: BookProjectDeps) {
     const key = text.value;
     const forType = type.value;
     if (key === '') {
+      lookup.value = 'idle';
       suggestions.value = [];
       return;
     }
     if (forType === SUBSCRIBE_TYPE.keyword) {
+      lookup.value = 'answered';
       suggestions.value = keywordSuggestions(deps.searchList(), key).map((keyword) => ({ type: forType, keyword }));
       return;
     }
-    fetchSuggestions(forType, key).then(
-      (list) => {
-        if (list && request === latest) suggestions.value = list;
-      },
-      // No answer or a malformed one: the list stays as it is.
-      () => undefined,
-    );
+    lookup.value = 'searching';
+    // No answer, a refusal or a malformed one: the list stays as it is.
+    const failed = (): void => {
+      if (request === latest) lookup.value = 'failed';
+    };
+    fetchSuggestions(forType, key).then((list) => {
+      if (!list) return failed();
+      if (request !== latest) return;
+      suggestions.value = list;
+      lookup.value = 'answered';
+    }, failed);
   }
 
   function chooseType(next: SubscribeType): void {
@@ -172,6 +192,7 @@ export function createBookProject(deps: BookProjectDeps) {
     text,
     suggestions,
     placeholder,
+    listNote,
     chosenFullName,
     chosenPersonId,
     saving,

@@ -214,6 +214,25 @@ describe('requests in flight', () => {
     expect(vm.suggestions.value).toEqual([{ type: 2, company: COMPANIES[1] }]);
   });
 
+  it('the line under an empty list says whether a lookup is running or found nothing, and nothing after a failure', async () => {
+    const pending = held<unknown>();
+    let answer: () => unknown = () => pending.promise;
+    const { vm } = open(2, { 'velquin/companyList/': () => answer() });
+    vm.setText('无此公司');
+    expect(vm.listNote.value).toBe('Velly正在努力加载...');
+    pending.release(ok({ company_list: [] }));
+    await settle();
+    expect(vm.listNote.value).toBe('没有找到相符的企业');
+    answer = () => Promise.reject(transportError());
+    vm.setText('无此公司2');
+    await settle();
+    expect(vm.listNote.value).toBe('');
+    vm.chooseType(1);
+    expect(vm.listNote.value).toBe('搜索记录中没有相近的关键字，可直接保存');
+    vm.setText('');
+    expect(vm.listNote.value).toBe('');
+  });
+
   it.each([
     ['no answer', () => Promise.reject(transportError())],
     ['a refusal', () => ({ error: 500, msg: '服务繁忙' })],
