@@ -150,6 +150,7 @@ test('a region narrows all three sections; one more character returns to nationw
 
   await view.locator('[data-test="filter-region"]').click();
   await picker.locator('[data-test="province-column"] li', { hasText: '广东省' }).click();
+  await page.screenshot({ path: 'test-results/search-region-picker.png' });
   await picker.locator('[data-test="city-column"] li').first().click();
   await expect(view.locator('[data-test="filter-region"]')).toHaveText('广东省全部');
   await sectionsLoaded(view);
@@ -183,10 +184,47 @@ test('opened by voice: results at once, history untouched; the back arrow goes t
   await expect(searchInput(view)).toHaveValue(NAME_PART);
   await sectionsLoaded(view);
   await expect(view.locator('[data-test="search-basics"]')).toHaveCount(0);
+  // Scrolled to the end, the bottom mark closes the page.
+  await view.evaluate((el) => {
+    const scroller = el.querySelector('.vq-page__body') ?? el;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(view.locator('[data-test="bottom-mark"]')).toBeVisible();
+  await page.screenshot({ path: 'test-results/search-bottom.png' });
   expect(await storedRaw(page, 'searchList')).toContain('甲');
   expect(await storedRaw(page, 'searchList')).not.toContain(NAME_PART);
 
   await view.locator('[data-test="back"]').click();
   await expectRoute(page, 'pages/tabbar/tabbar-1/home');
   await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('dismissing an article below nine rows loads the next page under "加载中..."', async ({ page }) => {
+  const article = (i: number) => ({ article_id: 9000 + i, title: `华字测试文章第${i}篇`, publish_time: '2026-12-01 10:00', media_png: '', replys: 0, doc_cnt: 0, emotion: '', tags: '', read_status: 1 });
+  let releasePage2: () => void = () => undefined;
+  const page2Held = new Promise<void>((resolve) => (releasePage2 = resolve));
+  await page.route(apiPattern('velquin/mixSearch'), async (route) => {
+    const p = new URLSearchParams(route.request().postData() ?? '');
+    if (p.get('search_type') !== '3') return route.fallback();
+    const from = p.get('page') === '1' ? 1 : 10;
+    if (from > 1) await page2Held;
+    const rows = Array.from({ length: from === 1 ? 9 : 5 }, (_, k) => article(from + k));
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 0, msg: '', data: { data_list: rows, total: 20 } }) });
+  });
+  await page.route(apiPattern('velquin/find_article_opt'), (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 0, msg: '', data: null }) }),
+  );
+  const view = await openSearchFromRecommended(page);
+  await searchInput(view).fill(NAME_PART);
+  await sectionsLoaded(view);
+  const rows = sectionOf(view, 'article').locator('[data-test="article-row"]');
+  await expect(rows).toHaveCount(9);
+  await rows.first().locator('[data-test="row-close"]').click();
+  await expect(rows).toHaveCount(8);
+  await expect(sectionOf(view, 'article').locator('[data-test="next-loading"]')).toHaveText('加载中...');
+  await expect(sectionOf(view, 'article').locator('[data-test="section-loading"]')).toHaveText('Velly正在努力加载...');
+  releasePage2();
+  await expect(rows).toHaveCount(13);
+  await expect(rows.last()).toContainText('华字测试文章第14篇');
+  await expect(sectionOf(view, 'article').locator('[data-test="next-loading"]')).toHaveCount(0);
 });

@@ -120,8 +120,8 @@ export function createArticleSection({ api, dialogs, input }: SectionDeps) {
       rows.value = [...rows.value, ...answer.rows];
       total.value = answer.total;
       // Dismissed rows never come back, so the rows alone may never reach the
-      // total: a page shorter than asked for also ends the list.
-      noMore.value = rows.value.length >= total.value || answer.rows.length < ARTICLE_PAGE_SIZE;
+      // total: an empty page also ends the list, or every dismissal would ask again.
+      noMore.value = rows.value.length >= total.value || answer.rows.length === 0;
       return;
     }
     // A page that did not arrive is asked for again at the next refill.

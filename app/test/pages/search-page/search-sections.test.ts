@@ -115,6 +115,12 @@ describe('result sections of the search page', () => {
     await settle();
     expect(s.searches().filter((p) => p.search_type === '3').map((p) => p.page)).toEqual(['1', '2', '2']);
     expect(s.articles.rows.value.map((r) => r.article_id)).toEqual([45, 46, 47, 48, 49, 50, 51, 52, 53, 54, 55, 56, 57, 58, 59, 60]);
+    // Dismissed rows keep the list below the total: the next dismissal asks for
+    // page 3, and its empty answer ends the list.
+    expect(s.articles.noMore.value).toBe(false);
+    [45, 46, 47, 48, 49, 50, 51, 52].forEach((id) => s.articles.dismiss(id));
+    await settle();
+    expect(s.searches().filter((p) => p.search_type === '3').map((p) => p.page)).toEqual(['1', '2', '2', '3']);
     expect(s.articles.noMore.value).toBe(true);
   });
 
