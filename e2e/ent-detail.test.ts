@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { CompanyDetails } from '@velquin/contract';
 import { findArticle, singleArticle } from './detail-seed';
-import { serverLogin, freshPhone } from './account-steps';
+import { freshPhone, loginBySms, serverLogin } from './account-steps';
 import type { RunningServer } from './support/server';
 import {
   apiPattern,
@@ -15,6 +15,7 @@ import {
   navigateTo,
   openApp,
   pagesSettled,
+  pressBack,
   records,
   setShareProviders,
   test,
@@ -170,6 +171,19 @@ test.describe('following', () => {
     expect(follows()).toBe(before);
   });
 
+  test('logging in by SMS from the follow control comes back to the company, which can then be followed', async ({ page, server }) => {
+    await start(page, server);
+    const company = await listedCompany(server);
+    await openByName(page, company.company_name);
+    await ent(page).getByTestId('ent-follow').click();
+    await loginBySms(page, server, freshPhone());
+    await expectRoute(page, ENT);
+    const follow = ent(page).getByTestId('ent-follow');
+    await expect(follow).toHaveText('关注该企业');
+    await follow.click();
+    await expect(follow).toHaveText('取消关注');
+  });
+
   test('logged in, the company is followed and unfollowed, and the server keeps it', async ({ page, server }) => {
     await start(page, server, true);
     const company = await listedCompany(server);
@@ -188,7 +202,7 @@ test.describe('following', () => {
   });
 });
 
-test('the contact pop-up shows the contacts, stays on a backdrop tap, copies and closes', async ({ page, server }) => {
+test('the contact pop-up shows the contacts, stays on a backdrop tap, copies, and closes by its control or back', async ({ page, server }) => {
   await start(page, server);
   const company = await listedCompany(server);
   await openByName(page, company.company_name);
@@ -210,6 +224,13 @@ test('the contact pop-up shows the contacts, stays on a backdrop tap, copies and
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await popup.getByTestId('ent-contact-close').click();
   await expect(popup).toBeHidden();
+
+  // The device's back closes the pop-up first and keeps the page.
+  await ent(page).getByTestId('ent-contact-chip').first().click();
+  await expect(popup).toBeVisible();
+  await pressBack(page);
+  await expect(popup).toBeHidden();
+  await expectRoute(page, ENT);
 });
 
 test.describe('sharing', () => {

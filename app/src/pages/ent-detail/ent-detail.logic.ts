@@ -32,7 +32,7 @@ export interface EntDetailDeps {
   api: Pick<ApiClient, 'call'>;
   platform: Pick<Platform, 'dialogs' | 'share' | 'storage'>;
   navigator: Pick<Navigator, 'navigateTo' | 'navigateBack'>;
-  page: Pick<PageHooks, 'onLoad' | 'onPageScroll'>;
+  page: Pick<PageHooks, 'onLoad' | 'onShow' | 'onPageScroll' | 'onBackPress'>;
   settings: Pick<AppSettings, 'appUpload' | 'shareLogo'>;
   statusBarHeight: () => number;
 }
@@ -61,11 +61,18 @@ export function createEntDetailPage(deps: EntDetailDeps) {
   const articleType = computed(() => tabArticleType(tab.value));
 
   let requestFields: Record<string, string> | null = null;
+  /** The token the shown `is_focus` belongs to. */
+  let detailToken = '';
   let scrollTop = 0;
   // Answers of a tab left meanwhile, or of a page already closed, are dropped.
   let articleGeneration = 0;
   let detailBusy = false;
   let disposed = false;
+
+  function storedToken(): string {
+    const token = platform.storage.get('token');
+    return typeof token === 'string' ? token : '';
+  }
 
   function failToast(): void {
     dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
@@ -76,12 +83,14 @@ export function createEntDetailPage(deps: EntDetailDeps) {
     detailBusy = true;
     loadFailed.value = false;
     dialogs.showLoading(LOADING_TEXT);
+    const token = storedToken();
     try {
       const answer = await api.call('velquin/user/focus_company/details', requestFields, { method: 'GET' });
       if (disposed) return;
       dialogs.hideLoading();
       if (answer.error === 0 && answer.data) {
         detail.value = answer.data;
+        detailToken = token;
         if (!companyName.value) {
           companyName.value = answer.data.company_name;
           void loadArticles();
@@ -145,6 +154,21 @@ export function createEntDetailPage(deps: EntDetailDeps) {
   function retry(): void {
     void loadDetail();
     if (companyName.value && !rowsLoaded.value) void loadArticles();
+  }
+
+  /** Back from a login (or a logout elsewhere): whether the user follows this company is asked again. */
+  function shown(): void {
+    if (detail.value && storedToken() !== detailToken) void loadDetail();
+  }
+
+  /** Back closes an open pop-up before it leaves the page. */
+  function backPressed(): boolean {
+    if (contactOpen.value || shareOpen.value) {
+      contactOpen.value = false;
+      shareOpen.value = false;
+      return true;
+    }
+    return false;
   }
 
   function selectTab(index: number): void {
@@ -238,7 +262,9 @@ export function createEntDetailPage(deps: EntDetailDeps) {
   });
 
   page.onLoad(open);
+  page.onShow(shown);
   page.onPageScroll((e) => scrolled(e.scrollTop));
+  page.onBackPress(backPressed);
 
   onScopeDispose(() => {
     disposed = true;

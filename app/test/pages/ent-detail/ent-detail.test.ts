@@ -225,6 +225,33 @@ describe('following', () => {
   });
 });
 
+describe('coming back to the page', () => {
+  it('after a login asks for the detail again, so the follow control is the user\'s own', async () => {
+    const { vm, page, platform, pending, answer } = await loaded();
+    page.fire.show();
+    await settle();
+    expect(pending.details).toHaveLength(1);
+    platform.storage.set('token', 't1');
+    page.fire.show();
+    await answer('details', ok(details({ is_focus: true })), 1);
+    expect(vm.detail.value?.is_focus).toBe(true);
+    page.fire.show();
+    await settle();
+    expect(pending.details).toHaveLength(2);
+  });
+
+  it('back closes an open contact pop-up or share panel before leaving', async () => {
+    const { vm, page } = await loaded();
+    vm.contactOpen.value = true;
+    expect(page.fire.backPress()).toBe(true);
+    expect(vm.contactOpen.value).toBe(false);
+    vm.shareOpen.value = true;
+    expect(page.fire.backPress()).toBe(true);
+    expect(vm.shareOpen.value).toBe(false);
+    expect(page.fire.backPress()).toBe(false);
+  });
+});
+
 describe('people and links', () => {
   it.each([
     ['a legal person with an id', '15', ['navigateTo pages/boss-detail/boss-detail?person_id=15']],
