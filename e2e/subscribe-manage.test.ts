@@ -47,12 +47,15 @@ function groupTitle(locator: Locator): Locator {
   return locator.locator('[data-test="group-title"]');
 }
 
-/** In the open dialog: type, tap the suggestion holding `pick`, save. */
-async function addThroughDialog(page: Page, type: '关键字' | '企业' | '人员', typed: string, pick?: string): Promise<void> {
+/** In the open dialog: type, tap the suggestion holding `pick`, save; `shot` names a screenshot of the suggestions. */
+async function addThroughDialog(page: Page, type: '关键字' | '企业' | '人员', typed: string, pick?: string, shot?: string): Promise<void> {
   const card = dialogCard(page);
   await expect(card).toBeVisible();
   await card.getByText(type, { exact: true }).click();
   await card.locator('[data-test="book-field"]').fill(typed);
+  // The person check reads the suggestions: let the lookup for this text answer first.
+  await expect(card.locator('[data-test="book-note"]').filter({ hasText: 'Velly正在努力加载' })).toHaveCount(0);
+  if (shot) await page.screenshot({ path: `test-results/${shot}.png`, animations: 'disabled' });
   if (pick) await card.locator('[data-test="book-suggestions"] button').filter({ hasText: pick }).first().click();
   await card.getByRole('button', { name: '保存' }).click();
 }
@@ -90,7 +93,7 @@ test('a new user logged in by SMS is asked to configure, adds a keyword, a compa
   await expect(group(page, 'companies').locator('[data-test="enterprise-name"]')).toHaveText(data.company.full_name);
 
   await group(page, 'persons').getByRole('button', { name: '添加' }).click();
-  await addThroughDialog(page, '人员', data.person.persion, data.person.persion);
+  await addThroughDialog(page, '人员', data.person.persion, data.person.persion, 'subscribe-dialog-person');
   await expect(card).toBeHidden();
   await expect(groupTitle(group(page, 'persons'))).toHaveText('订阅了\u00a01\u00a0位人员');
   await expect(group(page, 'persons').locator('[data-test="boss-name"]')).toHaveText(data.person.persion);
