@@ -138,7 +138,9 @@ test('a region narrows all three sections; one more character returns to nationw
   await sectionsLoaded(view);
   const searches: Array<Record<string, string>> = [];
   page.on('request', (r) => {
-    if (apiPattern('velquin/mixSearch').test(r.url())) searches.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
+    const params = Object.fromEntries(new URLSearchParams(r.postData() ?? ''));
+    // The full list opened on the way searches too, five at a time.
+    if (apiPattern('velquin/mixSearch').test(r.url()) && params.pagesize !== '5') searches.push(params);
   });
 
   await view.locator('[data-test="filter-region"]').click();
@@ -161,12 +163,36 @@ test('a region narrows all three sections; one more character returns to nationw
   ]);
   await expect(sectionOf(view, 'enterprise').locator('[data-test="total"]')).toHaveText(String(await serverTotal(server, 2, NAME_PART, '广东省')));
 
+  // An industry narrows further; the full list receives both labels and the picker's place.
+  await view.locator('[data-test="filter-industry"]').click();
+  const industry = (await view.locator('[data-test="industry-picker"] li').nth(1).textContent())?.trim() ?? '';
+  await view.locator('[data-test="industry-picker"] li').nth(1).click();
+  await expect(view.locator('[data-test="filter-industry"]')).toHaveText(industry);
+  await sectionsLoaded(view);
+  expect(searches.slice(3).map((s) => [s.search_type, s.region, s.industry])).toEqual([
+    ['1', '广东省', industry],
+    ['2', '广东省', industry],
+    ['3', '广东省', industry],
+  ]);
+  await sectionOf(view, 'enterprise').locator('[data-test="see-all"]').click();
+  await expectRoute(page, 'pages/all-boss/all-boss');
+  expect(JSON.parse((await page.evaluate(() => window.__velquin?.nav?.current()?.query.commit)) ?? '{}')).toMatchObject({
+    region: '广东省全部',
+    industry,
+    cityindex: 0,
+    countyindex: 0,
+    type: 2,
+  });
+  await page.goBack();
+  await expectRoute(page, SEARCH_PAGE);
+  await pagesSettled(page);
+
   await searchInput(view).press('End');
   await searchInput(view).pressSequentially('为');
   await sectionsLoaded(view);
   await expect(view.locator('[data-test="filter-region"]')).toHaveText('全国');
   await expect(view.locator('[data-test="filter-industry"]')).toHaveText('全部行业');
-  expect(searches.slice(3).map((s) => [s.search_type, s.search_key, s.region, s.industry])).toEqual([
+  expect(searches.slice(6).map((s) => [s.search_type, s.search_key, s.region, s.industry])).toEqual([
     ['1', `${NAME_PART}为`, '', ''],
     ['2', `${NAME_PART}为`, '', ''],
     ['3', `${NAME_PART}为`, '', ''],
