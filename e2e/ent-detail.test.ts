@@ -285,7 +285,7 @@ test.describe('faults', () => {
       await expect(toast(page)).toHaveText('请求失败');
       await expect(ent(page).getByTestId('ent-failed')).toBeVisible();
       await page.unroute(apiPattern('velquin/user/focus_company/details'));
-      await ent(page).getByRole('button', { name: '点击重新加载' }).click();
+      await ent(page).getByTestId('request-error').click();
       await expect(ent(page).getByTestId('ent-title')).toContainText(`(股票代码:${company.stock_id})`);
       await expect(ent(page).getByTestId('article-row').first()).toBeVisible();
     });

@@ -6,14 +6,13 @@ import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { AppSettings } from '@/config/endpoints';
 import { buildUrl } from '@/platform/navigation/url';
 import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
+import { downloadPageShare } from '@/lib/boss-detail';
 import { hasLoginToken } from '@/composables/use-login-question';
 import { createShareHost } from '@/components/share-panel/share-host';
 import { NO_WEIXIN_TEXT } from '@/components/share-panel/share-options';
 import {
   crossesIntroLine,
   detailRequestFields,
-  ENT_SHARE_SUMMARY,
-  ENT_SHARE_TITLE,
   openableFrid,
   tabArticleType,
 } from '@/lib/ent-detail';
@@ -252,13 +251,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
   const onShareSelect = createShareHost({
     platform,
     failureText: () => NO_WEIXIN_TEXT,
-    content: () => ({
-      href: deps.settings.appUpload,
-      copyText: deps.settings.appUpload,
-      title: ENT_SHARE_TITLE,
-      summary: ENT_SHARE_SUMMARY,
-      imageUrl: deps.settings.shareLogo,
-    }),
+    content: () => downloadPageShare(deps.settings),
   });
 
   page.onLoad(open);
