@@ -1,11 +1,14 @@
 // The enterprise detail against the reference server: opened from an article's
 // mention or by name, its header, facts, people and article tabs, following,
 // the contact pop-up, sharing and what it does when the server fails.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { CompanyDetails } from '@velquin/contract';
 import { findArticle, singleArticle } from './detail-seed';
 import { freshPhone, loginBySms, serverLogin } from './account-steps';
 import type { RunningServer } from './support/server';
+import { APP_DIR } from './support/paths';
 import {
   apiPattern,
   expect,
@@ -122,6 +125,21 @@ test('an article\'s mention opens the company by its stock code with its details
   await page.screenshot({ path: '/tmp/pw-ent/ent-mention.png' });
 
   await page.goBack();
+  await expectRoute(page, 'pages/article-detail/article-detail');
+});
+
+test('a row dismissed through the server leaves the list; a row opens its article', async ({ page, server }) => {
+  await start(page, server);
+  const company = await listedCompany(server);
+  await openByName(page, company.company_name);
+  const rows = ent(page).getByTestId('article-row');
+  await expect(rows.first()).toBeVisible();
+  const before = await rows.count();
+  const second = await rows.nth(1).locator('.art-row__title').textContent();
+  await rows.first().getByTestId('row-close').click();
+  await expect(rows).toHaveCount(before - 1);
+  await expect(rows.first().locator('.art-row__title')).toHaveText(second ?? '');
+  await rows.first().click();
   await expectRoute(page, 'pages/article-detail/article-detail');
 });
 
@@ -273,6 +291,29 @@ test('an unlisted company has its name as the bar title, no follow control and n
   await expect(e.getByTestId('ent-nav-title')).toHaveText(company.company_name);
   await expect(e.getByTestId('ent-follow')).toHaveCount(0);
   await expect(e.getByTestId('ent-title')).not.toContainText('股票代码');
+});
+
+test('a profile made of XSS payloads runs none of them, folded or unfolded', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fired: string[] } & Record<string, unknown>;
+    w.__fired = [];
+    for (const name of ['alert', 'confirm', 'prompt', 'open']) w[name] = (...args: unknown[]) => void w.__fired.push(`${name}(${args.map(String).join(',')})`);
+  });
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await start(page, server);
+  const company = await listedCompany(server);
+  const payloads = ['XSS_Polyglots.txt', 'RSNAKE_XSS.txt'].flatMap((name) =>
+    readFileSync(join(APP_DIR, 'test', 'fixtures', 'xss', name), 'utf8').split('\n').filter((l) => l.trim() !== ''),
+  );
+  await alterDetails(page, (d) => ({ ...d, company_profile: payloads.join('\n') }));
+  await openByName(page, company.company_name);
+  const intro = ent(page).getByTestId('ent-intro');
+  await expect(intro).toContainText('更多');
+  await intro.click();
+  await expect(intro).not.toContainText('更多');
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { __fired: string[] }).__fired)).toEqual([]);
+  expect(await intro.locator('script, iframe, object, embed, form, style, base, meta, link').count()).toBe(0);
 });
 
 test.describe('faults', () => {
