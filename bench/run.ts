@@ -40,6 +40,13 @@ async function serve(delayMs: number): Promise<RunningServer> {
   });
 }
 
+/** The names the app's feeds send for a new user: the recommended companies joined by ",". */
+async function recommendedCompanies(baseUrl: string): Promise<string> {
+  const res = await fetch(`${baseUrl}velquin/focusCompany`, { method: 'POST', headers: { uid: 'bench-load' } });
+  const body = (await res.json()) as { data?: { company_list?: { company: string }[] } };
+  return (body.data?.company_list ?? []).map((c) => c.company).join(',');
+}
+
 const fmt = (s: Summary, digits = 1): string => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -99,9 +106,12 @@ async function main(): Promise<void> {
   if (want('server')) {
     const server = await serve(0);
     try {
-      const targets = loadTargets(process.env.BENCH_COMPANIES ?? '', process.env.BENCH_WORD ?? '科技');
+      const companies = process.env.BENCH_COMPANIES ?? (await recommendedCompanies(server.url));
+      const targets = loadTargets(companies, process.env.BENCH_WORD ?? '科技');
+      md.push(`## Reference server (autocannon, ${LOAD_SECONDS} s each, loopback)`, '');
+      md.push(`Company names: the recommended ones, joined as the app sends them (${companies.split(',').length}).`, '');
+      md.push('| endpoint | connections | req/s | p50 ms | p99 ms |', '|---|---|---|---|---|');
       const rows: Record<string, unknown> = {};
-      md.push(`## Reference server (autocannon, ${LOAD_SECONDS} s each, loopback)`, '', '| endpoint | connections | req/s | p50 ms | p99 ms |', '|---|---|---|---|---|');
       for (const target of targets) {
         for (const connections of [1, 16, 64]) {
           const runs = [];

@@ -16,7 +16,7 @@ export interface LoadRun {
 
 export function loadTargets(companies: string, word: string): LoadTarget[] {
   return [
-    { name: 'articleList', path: 'velquin/articleList', body: { company_name: companies, search_type: '2', article_type: '', page: '1' } },
+    { name: 'articleList', path: 'velquin/articleList', body: { company_name: companies, search_type: '1', article_type: '正面', page: '1' } },
     ...[1, 2, 3].map((type) => ({
       name: `mixSearch type ${type}`,
       path: 'velquin/mixSearch',
