@@ -4,11 +4,8 @@
 export const MORE_ARTICLES_ROUTE = 'pages/article-list/moreArt-list';
 export const ENT_DETAIL_ROUTE = 'pages/ent-detail/ent-detail';
 
-/** Count badge: none at 0 or below, the number up to 99, then "99+". */
-export function countBadge(count: number): string {
-  if (!Number.isFinite(count) || count <= 0) return '';
-  return count > 99 ? '99+' : String(Math.floor(count));
-}
+/** Count badge: the same rule as the company cards' badges. */
+export { badgeText as countBadge } from './book-ent-rules';
 
 export type ArticleCell = 'alert' | 'opinion';
 

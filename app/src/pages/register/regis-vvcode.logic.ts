@@ -10,6 +10,7 @@ import { idleCountdown, startCountdown, tickCountdown, type CountdownState } fro
 import { completeCodeLogin } from './login-complete';
 import { CODE_SENT_TEXT } from './login-texts';
 import { toastRequestFailed } from '@/lib/request-failed';
+import { readPushClientId } from '@/utils/push';
 
 export const WRONG_CODE_LENGTH_TEXT = '请输入正确的验证码';
 export const LOGGING_IN_TEXT = 'Velly正在努力加载...';
@@ -87,14 +88,6 @@ export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
     );
   }
 
-  function pushClientId(): string {
-    try {
-      return push.clientId();
-    } catch {
-      return '';
-    }
-  }
-
   function login(): void {
     if (!isCodeLength(code.value)) {
       dialogs.toast({ title: WRONG_CODE_LENGTH_TEXT, icon: 'none' });
@@ -102,7 +95,7 @@ export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
     }
     if (busy.value) return;
     dialogs.showLoading(LOGGING_IN_TEXT);
-    const push_cid = pushClientId();
+    const push_cid = readPushClientId(push);
     busy.value = true;
     api.call('velquin/login_others', { phone: phone.value, code: code.value, push_cid }).then(
       (envelope) => {
