@@ -28,6 +28,8 @@ export interface PushDeps {
   allowWebPushEndpoint?: (url: URL) => boolean;
 }
 
+export const apnsOriginFor = (production: boolean) => (production ? APNS_PRODUCTION_ORIGIN : APNS_SANDBOX_ORIGIN);
+
 interface Channel {
   send(cid: string, message: PushMessage): Promise<PushOutcome>;
 }
@@ -68,7 +70,7 @@ export function createPushSender(settings: PushSettings, deps: PushDeps = {}): R
         keyId: settings.apnsKeyId,
         teamId: settings.apnsTeamId,
         topic: settings.apnsTopic,
-        origin: deps.apnsOrigin ?? (settings.apnsProduction ? APNS_PRODUCTION_ORIGIN : APNS_SANDBOX_ORIGIN),
+        origin: deps.apnsOrigin ?? apnsOriginFor(settings.apnsProduction),
         now,
       })
     : null;
