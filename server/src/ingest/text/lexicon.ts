@@ -39,10 +39,19 @@ export const POSITIVE_WORDS: Readonly<Record<string, number>> = {
   专精特新: 1, 龙头企业: 1, 示范: 0.5, 诚信: 0.5, 绿色工厂: 1, 增加: 0.5, 上市: 0.5, 打入: 1, 逆势: 1,
 };
 
-/** Words that turn the next sentiment word within NEGATION_WINDOW words. */
+/** Words that turn the sentiment words in the next NEGATION_WINDOW words (不减持, 未中标). */
 export const NEGATION_WORDS: readonly string[] = [
-  '不', '未', '没', '没有', '无', '非', '并非', '不是', '并未', '从未', '尚未', '不再', '不会', '不存在', '未发现',
-  '未收到', '否认', '澄清', '辟谣', '未涉及', '免于', '解除', '撤销', '摆脱', '走出', '告别', '化解',
+  '不', '未', '没', '没有', '无', '非', '尚未', '不再', '不会', '免于', '解除', '撤销', '摆脱', '走出', '告别', '化解',
+];
+
+/** Denials: they turn the sentiment words up to the end of their clause, and a denied negative counts nothing. */
+export const DENIAL_WORDS: readonly string[] = [
+  '否认', '澄清', '辟谣', '并非', '不是', '并未', '从未', '不存在', '未发现', '未收到', '未涉及', '不属实', '系谣言',
+];
+
+/** Measures where a fall is good news: the sentiment word after them counts the other way (不良率下降). */
+export const INVERTED_SUBJECTS: readonly string[] = [
+  '不良率', '不良贷款率', '不良贷款', '负债率', '资产负债率', '亏损额', '成本', '费用率', '库存', '逾期率', '跌幅', '降幅',
 ];
 
 /** Words that say something failed: negative on their own, and they cancel a positive word that follows. */
