@@ -51,10 +51,11 @@ function decodeEntity(entity: string, body: string): string {
   return NAMED_ENTITIES[body] ?? NAMED_ENTITIES[body.toLowerCase()] ?? entity;
 }
 
-const HIDDEN_ELEMENTS = /<(script|style|noscript|template|iframe|svg|head)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
+const HIDDEN_ELEMENTS = /<(script|style|noscript|template|iframe|svg|head)\b[^<>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
 const COMMENT = /<!--[\s\S]*?(?:-->|$)/g;
-const BLOCK_TAG = /<\/?(?:p|div|br|li|ul|ol|h[1-6]|tr|td|th|table|section|article|blockquote|pre|hr|figure|figcaption)\b[^>]*>/gi;
-const ANY_TAG = /<\/?[a-zA-Z][^>]*>|<![^>]*>/g;
+const BLOCK_TAG = /<\/?(?:p|div|br|li|ul|ol|h[1-6]|tr|td|th|table|section|article|blockquote|pre|hr|figure|figcaption)\b[^<>]*>/gi;
+// [^<>] rather than [^>]: a broken tag ends at the next '<', so '<a<a<a…' stays linear.
+const ANY_TAG = /<\/?[a-zA-Z][^<>]*>|<![^<>]*>/g;
 
 /** The text a reader sees: scripts, styles and comments dropped, tags removed, entities decoded. */
 export function plainText(html: string): string {
