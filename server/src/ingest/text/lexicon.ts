@@ -37,6 +37,7 @@ export const NEGATIVE_WORDS: Readonly<Record<string, number>> = {
   偷税: 2, 逃税: 2, 漏税: 1.5, 滞纳金: 1, 挤兑: 2, 撤资: 1, 出逃: 1.5, 内斗: 1.5, 控制权之争: 1.5, 罢免: 1, 离场: 1,
   流失: 1, 反对票: 1, 存疑: 1, 质问: 1, 烂尾: 2, 断供: 1.5, 欠款: 1, 降薪: 1, 罢工: 1.5, 抗议: 1.5, 冲突: 1,
   缺陷: 1, 故障: 1, 瑕疵: 1, 变质: 1.5, 中毒: 2, 致癌: 2, 感染: 1, 受伤: 1.5, 身亡: 2, 坍塌: 2, 塌方: 2, 透水: 2,
+  遭: 1, 遭到: 1, 遭遇: 1, 惨遭: 1.5, 陷入: 1.5, 深陷: 1.5, 身陷: 1.5, 被迫: 1, 缠身: 1.5,
   被困: 1.5, 偷排: 2, 排污: 1, 举报: 1, 频发: 1, 丑闻: 2, 撤档: 1.5, 风波: 1.5, 惨重: 1.5, 退网: 1, 危险: 1, 暴露: 0.4,
 };
 
@@ -57,6 +58,14 @@ export const POSITIVE_WORDS: Readonly<Record<string, number>> = {
   买入: 1, 推荐: 0.5, 增持评级: 1, 上修: 1, 两位数增长: 1.5, 加速: 0.5, 提速: 0.5, 共赢: 0.5, 引入战投: 1,
   专精特新: 1, 龙头企业: 1, 示范: 0.5, 诚信: 0.5, 绿色工厂: 1, 增加: 0.5, 上市: 0.5, 打入: 1, 逆势: 1,
 };
+
+/**
+ * Characters that mark a word as bad news in almost any word they form (骗贷, 伪造, 行贿).
+ * A word that is in no list above but holds one counts MORPHEME_WEIGHT against. Characters
+ * with common neutral uses are left out (损 of 损益, 亏 of 盈亏, 险 of 保险, 患 of 患者, 封 of 封测).
+ */
+export const NEGATIVE_MORPHEMES = '罚骗伪诈贿盗窃崩塌毒亡灾祸谴讼违欺瞒逃赖滞拖困危惨衰败劣污漏弊疑纠';
+export const MORPHEME_WEIGHT = 0.5;
 
 /** Words that turn the sentiment words in the next NEGATION_WINDOW words (不减持, 未中标). */
 export const NEGATION_WORDS: readonly string[] = [

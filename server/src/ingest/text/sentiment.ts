@@ -5,6 +5,8 @@
  *    dictionary plus every lexicon entry, so domain terms stay whole (立案调查, 商誉减值).
  *    The body counts up to BODY_CHARS characters of its plain text.
  * 2. Each sentiment word adds its weight: negative words below zero, positive above.
+ *    A word in no list that holds a bad-news character (骗, 伪, 贿, 塌 …) counts as a mild
+ *    negative word, so unseen wording such as 骗贷 or 伪造 still reads as bad news.
  * 3. A negation word (不, 未, 没有, 不再 …) turns every sentiment word in the next
  *    NEGATION_WINDOW words of its clause: a negated positive counts NEGATED_POSITIVE ×
  *    weight against (未中标), a negated negative NEGATED_NEGATIVE × weight for (不减持).
@@ -26,7 +28,8 @@ import { Jieba } from '@node-rs/jieba';
 import { dict } from '@node-rs/jieba/dict.js';
 import { foldText, plainText } from './fingerprint';
 import {
-  CONTRAST_WORDS, DEGREE_WORDS, DENIAL_WORDS, FAILURE_WORDS, INVERTED_SUBJECTS, NEGATION_WORDS, NEGATIVE_WORDS, POSITIVE_WORDS,
+  CONTRAST_WORDS, DEGREE_WORDS, DENIAL_WORDS, FAILURE_WORDS, INVERTED_SUBJECTS, MORPHEME_WEIGHT, NEGATION_WORDS,
+  NEGATIVE_MORPHEMES, NEGATIVE_WORDS, POSITIVE_WORDS,
 } from './lexicon';
 
 export type Emotion = '正面' | '负面' | '中性';
@@ -55,11 +58,16 @@ const denials = new Set(DENIAL_WORDS);
 const invertedSubjects = new Set(INVERTED_SUBJECTS);
 const contrasts = new Set(CONTRAST_WORDS);
 
+const morphemes = new Set(NEGATIVE_MORPHEMES);
+
 /** Signed weight of a sentiment word, or 0. */
 function polarity(word: string): number {
   const negative = NEGATIVE_WORDS[word];
   if (negative !== undefined) return -negative * NEGATIVE_BIAS;
-  return POSITIVE_WORDS[word] ?? 0;
+  const positive = POSITIVE_WORDS[word];
+  if (positive !== undefined) return positive;
+  if (word.length > 1 && [...word].some((char) => morphemes.has(char))) return -MORPHEME_WEIGHT * NEGATIVE_BIAS;
+  return 0;
 }
 
 let segmenter: Jieba | undefined;
