@@ -74,6 +74,11 @@ let segmenter: Jieba | undefined;
 
 /** jieba with the default dictionary and the lexicon, loaded on first use only (it takes ~0.2 s). */
 function words(text: string): string[] {
+  return loadSegmenter().cut(text, false);
+}
+
+/** Loads the segmenter now, e.g. at server start, instead of in the first classified request. */
+export function loadSegmenter(): Jieba {
   if (!segmenter) {
     const jieba = Jieba.withDict(dict);
     const domain = [
@@ -84,7 +89,7 @@ function words(text: string): string[] {
     jieba.loadDict(Buffer.from(domain.map((word) => `${word} 200000`).join('\n')));
     segmenter = jieba;
   }
-  return segmenter.cut(text, false);
+  return segmenter;
 }
 
 interface ClauseState {
