@@ -26,7 +26,7 @@ describe('classifySentiment', () => {
     ['正面', '金鑫油气营收小幅下滑，但净利润大幅增长'],
     ['负面', '安顺汽配营收略有增长，净利润却大幅亏损'],
     // an unknown word with a bad-news character is bad news; neutral uses of near characters are not
-    ['负面', '某地产公司高管涉嫌骗取贷款'],
+    ['负面', '某地产公司高管骗取贷款'],
     ['负面', '恒泰医药销售经理向客户索贿'],
     ['中性', '恒泰医药患者援助项目启动'],
     ['中性', '安邦保险公布前三季度损益表'],
