@@ -2,15 +2,27 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { APP_VERSION_NAME } from '../app-version';
 import { isWebAddress, listenerSet } from '../listeners';
 import type { PlatformName, SystemService } from '../types';
 import { cacheStorageUsage, clearCacheStorage, measureTopInset, readWindowInfo } from '../web/system';
+import { createCacheDirectory } from './cache-directory';
 
-export function createCapacitorSystem(platformName: PlatformName): SystemService {
+/** The installed package's version name; the build's when the plugin cannot say. */
+export async function installedVersionName(fallback: string, getInfo: () => Promise<{ version: string }> = () => App.getInfo()): Promise<string> {
+  try {
+    const { version } = await getInfo();
+    return version.trim() || fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export function createCapacitorSystem(platformName: PlatformName, versionName: string): SystemService {
   const back = listenerSet<void>();
   // With a listener in place the system no longer leaves on back; the navigator decides.
   void App.addListener('backButton', () => back.emit(undefined));
+  // Android lets the app clear its cache directory itself; iOS keeps its caches to the system.
+  const cacheDirectory = platformName === 'android' ? createCacheDirectory() : undefined;
   return {
     info: async () => readWindowInfo(platformName, measureTopInset()),
     platform: () => platformName,
@@ -22,7 +34,7 @@ export function createCapacitorSystem(platformName: PlatformName): SystemService
         return { imei: '', uuid: '' };
       }
     },
-    versionName: () => APP_VERSION_NAME,
+    versionName: () => versionName,
     closeSplash() {
       void SplashScreen.hide().catch(() => {});
     },
@@ -37,8 +49,9 @@ export function createCapacitorSystem(platformName: PlatformName): SystemService
       // Capacitor hands a new window to the system browser (or the store app).
       window.open(url, '_blank');
     },
-    cacheSize: cacheStorageUsage,
+    cacheSize: cacheDirectory ? cacheDirectory.size : cacheStorageUsage,
     clearCache: clearCacheStorage,
+    ...(cacheDirectory && { cacheDirectory }),
     onBackButton: (handler) => back.add(handler),
   };
 }
