@@ -109,18 +109,17 @@ describe('device speech', () => {
     expect(asked.calls.map((c) => c[0])).toEqual(['requestPermissions', 'start', 'stop']);
   });
 
-  it.each([
-    ['no recogniser', { available: false }],
-    ['a refused permission', { permission: 'prompt', afterRequest: 'denied' }],
-    ['a permission refused before', { permission: 'denied' }],
-    ['nothing heard', { matches: [] }],
-    ['only punctuation heard', { matches: ['。'] }],
-    ['a recogniser error', { matches: new Error('No match') }],
-  ])('fails on %s', async (_name, options) => {
+  it.each<[string, Parameters<typeof speechPlugin>[0], boolean]>([
+    ['no recogniser', { available: false }, false],
+    ['a refused permission', { permission: 'prompt', afterRequest: 'denied' }, false],
+    ['a permission refused before', { permission: 'denied' }, false],
+    ['nothing heard', { matches: [] }, true],
+    ['only punctuation heard', { matches: ['。'] }, true],
+    ['a recogniser error', { matches: new Error('No match') }, true],
+  ])('fails on %s', async (_name, options, listens) => {
     const { plugin, calls } = speechPlugin(options);
     await expect(createCapacitorSpeech(plugin).recognize({ engine: 'iFly', punctuation: false })).rejects.toThrow();
-    const startedWithout = options.available === false || options.afterRequest === 'denied' || options.permission === 'denied';
-    expect(calls.some((c) => c[0] === 'start')).toBe(!startedWithout);
+    expect(calls.some((c) => c[0] === 'start')).toBe(listens);
   });
 
   it('a second tap while listening fails without starting again', async () => {
@@ -162,7 +161,7 @@ describe('Android cache directory', () => {
   const calls: unknown[] = [];
   const fs: FilesystemApi = {
     readdir: async ({ path }) => ({ files: tree[path] ?? [] }),
-    stat: async ({ path }) => tree[''].find((f) => f.name === path)!,
+    stat: async ({ path }) => tree['']!.find((f) => f.name === path)!,
     rmdir: async (o) => void calls.push(['rmdir', o.path, o.recursive]),
     deleteFile: async (o) => void calls.push(['deleteFile', o.path]),
   };
