@@ -3,6 +3,8 @@
 // from `velquin/push_vapid_key` (an empty key means the server sends no web push).
 // The worker hands taps to an open window by message, or opens the app with
 // the payload in the address (PUSH_CLICK_PARAM), read here at start.
+import * as v from 'valibot';
+import { pushVapidKeyData } from '@velquin/contract';
 import { bufferedListenerSet, listenerSet } from '../listeners';
 import type { PushService } from '../types';
 
@@ -15,13 +17,12 @@ export interface WebPushOptions {
   vapidKeyUrl: string;
 }
 
-/** The public key of a `push_vapid_key` answer, or empty. */
+const vapidKeyAnswer = v.object({ error: v.literal(0), data: pushVapidKeyData });
+
+/** The public key of a `push_vapid_key` answer, or empty (a refusal or a malformed answer included). */
 export function readVapidKey(body: unknown): string {
-  if (!body || typeof body !== 'object') return '';
-  const { error, data } = body as { error?: unknown; data?: unknown };
-  if (error !== 0 || !data || typeof data !== 'object') return '';
-  const key = (data as { public_key?: unknown }).public_key;
-  return typeof key === 'string' ? key.trim() : '';
+  const parsed = v.safeParse(vapidKeyAnswer, body);
+  return parsed.success ? parsed.output.data.public_key.trim() : '';
 }
 
 /** A base64url VAPID key as the bytes `subscribe` wants; throws on a malformed key. */
