@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, expectRoute, topPage, records } from './support/fixtures';
 import { swipeLeft } from './home-steps';
-import type { RunningServer } from './support/server';
+import { DETAIL, RECOM, firstArticle } from './push-steps';
 
 const GUIDE = 'pages/guide/guide';
-const RECOM = 'pages/tabbar/tabbar-1/recom-home';
-const DETAIL = 'pages/article-detail/article-detail';
 
 /** Test-build switches of the fake push (app/src/platform/e2e-hooks.ts). */
 async function holdPushRegistration(page: Page): Promise<void> {
@@ -24,18 +22,6 @@ function watchUserInit(page: Page): string[] {
     if (url.pathname.endsWith('/velquin/user_init')) sent.push(url.searchParams.get('push_cid') ?? '(none)');
   });
   return sent;
-}
-
-async function firstArticle(server: RunningServer): Promise<{ article_id: string; title: string }> {
-  const response = await fetch(`${server.url}/velquin/hotSearch`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ page: '1' }),
-  });
-  const body = (await response.json()) as { data?: { article_list?: Array<{ article_id: string | number; title: string }> } };
-  const article = body.data?.article_list?.[0];
-  if (!article) throw new Error('the seeded server has no hot articles');
-  return { article_id: String(article.article_id), title: article.title };
 }
 
 test.describe('push on a phone', () => {

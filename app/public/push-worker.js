@@ -34,19 +34,20 @@ self.addEventListener('push', (event) => {
   );
 });
 
-self.addEventListener('notificationclick', (event) => {
-  event.notification.close();
-  const payload = event.notification.data ?? null;
-  event.waitUntil(
-    appWindows().then((windows) => {
-      const open = windows[0];
-      if (open) {
-        open.postMessage({ type: CLICK, payload });
-        return open.focus();
-      }
-      const url = new URL(self.registration.scope);
-      url.searchParams.set(CLICK_PARAM, JSON.stringify(payload));
-      return self.clients.openWindow(url.href);
-    }),
-  );
-});
+/** A tapped alert: the open app opens the article itself; else the app starts with the payload in its address. */
+function openFromNotification(notification) {
+  notification.close();
+  const payload = notification.data ?? null;
+  return appWindows().then((windows) => {
+    const open = windows[0];
+    if (open) {
+      open.postMessage({ type: CLICK, payload });
+      return open.focus().catch(() => open);
+    }
+    const url = new URL(self.registration.scope);
+    url.searchParams.set(CLICK_PARAM, JSON.stringify(payload));
+    return self.clients.openWindow(url.href);
+  });
+}
+
+self.addEventListener('notificationclick', (event) => event.waitUntil(openFromNotification(event.notification)));
