@@ -29,7 +29,7 @@ async function createDevicePlatform(name: PlatformName): Promise<Platform> {
     dialogs: createWebDialogs(),
     system: createCapacitorSystem(name, await installedVersionName(APP_VERSION_NAME)),
     push,
-    speech: createCapacitorSpeech(),
+    speech: createCapacitorSpeech(name),
     share: createCapacitorShare(),
     imagePicker: createCapacitorImagePicker(),
     keyboard: createCapacitorKeyboard(),

@@ -1,7 +1,7 @@
 // The device adapters against the plugins' interfaces (recording fakes).
 import { describe, expect, it, vi } from 'vitest';
 import { createCapacitorPush, type PushPluginApi } from '@/platform/capacitor/push';
-import { createCapacitorSpeech, type SpeechPluginApi } from '@/platform/capacitor/speech';
+import { createCapacitorSpeech, SPEECH_NO_SPEECH_MS, SPEECH_SILENCE_MS, type SpeechPluginApi } from '@/platform/capacitor/speech';
 import { installedVersionName } from '@/platform/capacitor/system';
 import { createCacheDirectory, type FilesystemApi } from '@/platform/capacitor/cache-directory';
 
@@ -80,7 +80,12 @@ describe('device push', () => {
 
 function speechPlugin(options: { available?: boolean; permission?: string; afterRequest?: string; matches?: string[] | Error } = {}) {
   const calls: unknown[][] = [];
+  let partial: ((data: { matches?: string[] }) => void) | undefined;
   const plugin: SpeechPluginApi = {
+    addListener: async (_event, fn) => {
+      partial = fn;
+      return { remove: async () => void calls.push(['removeListener']) };
+    },
     available: async () => ({ available: options.available ?? true }),
     checkPermissions: async () => ({ speechRecognition: (options.permission ?? 'granted') as 'granted' }),
     requestPermissions: async () => (calls.push(['requestPermissions']), { speechRecognition: (options.afterRequest ?? 'granted') as 'granted' }),
@@ -92,20 +97,20 @@ function speechPlugin(options: { available?: boolean; permission?: string; after
     },
     stop: async () => void calls.push(['stop']),
   };
-  return { plugin, calls };
+  return { plugin, calls, say: (text: string) => partial?.({ matches: [text] }) };
 }
 
 describe('device speech', () => {
   it('listens in Chinese for one final result and gives it without punctuation', async () => {
     const { plugin, calls } = speechPlugin({ matches: ['比亚迪，汽车。'] });
-    await expect(createCapacitorSpeech(plugin).recognize({ engine: 'iFly', punctuation: false })).resolves.toBe('比亚迪汽车');
+    await expect(createCapacitorSpeech('android', plugin).recognize({ engine: 'iFly', punctuation: false })).resolves.toBe('比亚迪汽车');
     expect(calls[0]).toEqual(['start', expect.objectContaining({ language: 'zh-CN', maxResults: 1, partialResults: false })]);
     expect(calls.at(-1)).toEqual(['stop']);
   });
 
   it('asks for the microphone on the first use only when not yet decided', async () => {
     const asked = speechPlugin({ permission: 'prompt', afterRequest: 'granted' });
-    await createCapacitorSpeech(asked.plugin).recognize({ engine: 'iFly', punctuation: false });
+    await createCapacitorSpeech('android', asked.plugin).recognize({ engine: 'iFly', punctuation: false });
     expect(asked.calls.map((c) => c[0])).toEqual(['requestPermissions', 'start', 'stop']);
   });
 
@@ -118,7 +123,7 @@ describe('device speech', () => {
     ['a recogniser error', { matches: new Error('No match') }, true],
   ])('fails on %s', async (_name, options, listens) => {
     const { plugin, calls } = speechPlugin(options);
-    await expect(createCapacitorSpeech(plugin).recognize({ engine: 'iFly', punctuation: false })).rejects.toThrow();
+    await expect(createCapacitorSpeech('android', plugin).recognize({ engine: 'iFly', punctuation: false })).rejects.toThrow();
     expect(calls.some((c) => c[0] === 'start')).toBe(listens);
   });
 
@@ -126,7 +131,7 @@ describe('device speech', () => {
     let finish: (value: { matches: string[] }) => void = () => {};
     const { plugin, calls } = speechPlugin();
     plugin.start = (o) => (calls.push(['start', o]), new Promise((resolve) => (finish = resolve)));
-    const speech = createCapacitorSpeech(plugin);
+    const speech = createCapacitorSpeech('android', plugin);
     const first = speech.recognize({ engine: 'iFly', punctuation: false });
     await flush();
     await expect(speech.recognize({ engine: 'iFly', punctuation: false })).rejects.toThrow();
@@ -136,13 +141,47 @@ describe('device speech', () => {
   });
 });
 
+describe('device speech on iOS', () => {
+  it('follows the running result and takes it once the speaker pauses', async () => {
+    vi.useFakeTimers();
+    try {
+      const { plugin, calls, say } = speechPlugin({ matches: [] });
+      const result = createCapacitorSpeech('ios', plugin).recognize({ engine: 'iFly', punctuation: false });
+      await flush();
+      expect(calls[0]).toEqual(['start', expect.objectContaining({ language: 'zh-CN', partialResults: true })]);
+      say('贵州');
+      await vi.advanceTimersByTimeAsync(SPEECH_SILENCE_MS - 100);
+      say('贵州茅台。');
+      await vi.advanceTimersByTimeAsync(SPEECH_SILENCE_MS);
+      await expect(result).resolves.toBe('贵州茅台');
+      expect(calls.slice(1).map((c) => c[0])).toEqual(['removeListener', 'stop']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fails when nobody speaks', async () => {
+    vi.useFakeTimers();
+    try {
+      const { plugin } = speechPlugin({ matches: [] });
+      const result = createCapacitorSpeech('ios', plugin).recognize({ engine: 'iFly', punctuation: false });
+      const failed = expect(result).rejects.toThrow('nothing recognised');
+      await vi.advanceTimersByTimeAsync(SPEECH_NO_SPEECH_MS);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('installed version name', () => {
   it.each<[string, () => Promise<{ version: string }>, string]>([
     ['the package says', async () => ({ version: '2.4.0' }), '2.4.0'],
     ['the package says nothing', async () => ({ version: ' ' }), '1.0.3'],
     ['the plugin fails', async () => Promise.reject(new Error('not implemented')), '1.0.3'],
+    ['the plugin never answers', () => new Promise(() => {}), '1.0.3'],
   ])('when %s', async (_name, getInfo, expected) => {
-    await expect(installedVersionName('1.0.3', getInfo)).resolves.toBe(expected);
+    await expect(installedVersionName('1.0.3', getInfo, 20)).resolves.toBe(expected);
   });
 });
 

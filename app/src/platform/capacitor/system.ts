@@ -7,13 +7,26 @@ import type { PlatformName, SystemService } from '../types';
 import { cacheStorageUsage, clearCacheStorage, measureTopInset, readWindowInfo } from '../web/system';
 import { createCacheDirectory } from './cache-directory';
 
-/** The installed package's version name; the build's when the plugin cannot say. */
-export async function installedVersionName(fallback: string, getInfo: () => Promise<{ version: string }> = () => App.getInfo()): Promise<string> {
+/** Start-up waits at most this long for the installed version. */
+export const VERSION_READ_TIMEOUT_MS = 1000;
+
+/** The installed package's version name; the build's when the plugin cannot say (in time). */
+export async function installedVersionName(
+  fallback: string,
+  getInfo: () => Promise<{ version: string }> = () => App.getInfo(),
+  timeoutMs = VERSION_READ_TIMEOUT_MS,
+): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<{ version: string }>((resolve) => {
+    timer = setTimeout(() => resolve({ version: '' }), timeoutMs);
+  });
   try {
-    const { version } = await getInfo();
+    const { version } = await Promise.race([getInfo(), late]);
     return version.trim() || fallback;
   } catch {
     return fallback;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
