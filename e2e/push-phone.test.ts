@@ -64,6 +64,8 @@ test.describe('push on a phone', () => {
     await expectRoute(page, DETAIL);
     await expect(topPage(page, DETAIL).getByText(article.title).first()).toBeVisible();
     expect(await page.evaluate(() => window.__velquin?.nav?.stack().map((p) => p.route))).toEqual([RECOM, DETAIL]);
+    // The first tab's loading indicator does not stay over the article.
+    await expect(page.getByText('Velly正努力加载中...')).toBeHidden();
     await page.screenshot({ path: 'test-results/push-cold-start.png' });
 
     await page.goBack();
