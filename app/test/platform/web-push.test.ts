@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readVapidKey, vapidKeyBytes } from '@/platform/web/push';
+import { readVapidKey, sameBytes, vapidKeyBytes } from '@/platform/web/push';
 
 describe('web push key', () => {
   it.each<[string, unknown, string]>([
@@ -16,5 +16,13 @@ describe('web push key', () => {
     // "-_" is URL-safe for "+/", and the padding is left off.
     expect([...vapidKeyBytes('-_8')]).toEqual([0xfb, 0xff]);
     expect(() => vapidKeyBytes('not base64!')).toThrow();
+  });
+
+  it('tells a subscription made with another server key', () => {
+    const key = vapidKeyBytes('-_8');
+    expect(sameBytes(new Uint8Array([0xfb, 0xff]).buffer, key)).toBe(true);
+    expect(sameBytes(new Uint8Array([0xfb, 0xfe]).buffer, key)).toBe(false);
+    expect(sameBytes(new Uint8Array([0xfb]).buffer, key)).toBe(false);
+    expect(sameBytes(null, key)).toBe(false);
   });
 });

@@ -34,6 +34,12 @@ export function vapidKeyBytes(key: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+export function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const bytes = new Uint8Array(a);
+  return bytes.every((byte, i) => byte === b[i]);
+}
+
 /** Takes the tap payload the worker put in the address out of it (so a reload does not open it again). */
 function takeClickFromAddress(): unknown {
   const url = new URL(location.href);
@@ -59,10 +65,12 @@ async function subscribe(options: WebPushOptions): Promise<string> {
   const registration = await navigator.serviceWorker.register(new URL(PUSH_WORKER_FILE, document.baseURI).href, { scope: './' });
   const key = await fetchVapidKey(options.vapidKeyUrl);
   if (!key) return '';
+  const serverKey = vapidKeyBytes(key);
   const existing = await registration.pushManager.getSubscription();
-  const subscription =
-    existing ?? (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: vapidKeyBytes(key) }));
-  return JSON.stringify(subscription);
+  if (existing && sameBytes(existing.options.applicationServerKey, serverKey)) return JSON.stringify(existing);
+  // Made with a key the server no longer holds: it could never be pushed to.
+  await existing?.unsubscribe();
+  return JSON.stringify(await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey }));
 }
 
 export function createWebPush(options: WebPushOptions): PushService {
