@@ -1,10 +1,11 @@
 // Writes the generated SVG sources under src/ and renders every SVG there to
-// app/public/static/<same path>.png. Run with `npm run art` (optionally
+// app/public/static/<same path>.png, then the native icons and splash screens. Run with `npm run art` (optionally
 // `npm run art -- guide` to render only paths containing "guide").
 import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { nativeTargets } from './native.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const srcDir = join(here, 'src');
@@ -54,5 +55,18 @@ async function renderAll() {
   console.log(`rendered ${count} pictures into ${relative(process.cwd(), outDir) || '.'}`);
 }
 
+/** Icons and splash screens straight into the native projects (no SVG kept: they are generated). */
+async function renderNative() {
+  const appDir = join(here, '..');
+  const targets = nativeTargets().filter((t) => t.file.includes(filter));
+  for (const { file, svg } of targets) {
+    const png = new Resvg(svg, { font: fontOptions, fitTo: { mode: 'original' } }).render().asPng();
+    await mkdir(dirname(join(appDir, file)), { recursive: true });
+    await writeFile(join(appDir, file), png);
+  }
+  console.log(`rendered ${targets.length} icons and splash screens into android/ and ios/`);
+}
+
 await writeGeneratedSources();
 await renderAll();
+await renderNative();

@@ -1,8 +1,12 @@
 // The launch step of the application object, once per start: system info into
-// globalData, push listeners, and the version check (silent on every failure).
+// globalData, push listeners (and registration once consented), and the
+// version check (silent on every failure).
 import type { ApiClient } from '@/utils/api-types';
 import type { GlobalData } from '@/store/global-data';
+import { watch } from 'vue';
 import type { Platform } from '@/platform/types';
+import type { Navigator } from '@/platform/navigation/types';
+import { hasPushConsent, registerPushListeners, type PushIdReporter } from '@/utils/push';
 
 export interface LaunchDeps {
   api: Pick<ApiClient, 'call'>;
@@ -53,4 +57,35 @@ export function launchApp(deps: LaunchDeps): Promise<void> {
   globalData.isIOS = platform.system.platform() === 'ios';
   deps.registerPush();
   return checkForUpdate(deps);
+}
+
+/** Settles once the entry page has handed over: the bottom of the page stack is a tab page. */
+export function firstTabShown(navigator: Pick<Navigator, 'stack'>, changes: (check: () => boolean) => Promise<void>): Promise<void> {
+  return changes(() => navigator.stack()[0]?.isTab === true);
+}
+
+/** Waits until `check` holds, re-checking whenever the reactive state it reads changes. */
+export function whenReactive(check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(check, (holds) => {
+      if (!holds) return;
+      queueMicrotask(() => stop());
+      resolve();
+    }, { immediate: true });
+  });
+}
+
+export interface PushLaunchDeps {
+  platform: Pick<Platform, 'push' | 'storage'>;
+  navigator: Pick<Navigator, 'navigateTo' | 'stack'>;
+  pushIds: Pick<PushIdReporter, 'start'>;
+  /** How to wait for the navigator's state; reactive in the app. */
+  changes?: (check: () => boolean) => Promise<void>;
+}
+
+/** Step 3 of the launch: the listeners, and the registration when the user has consented before. */
+export function registerPushAtLaunch({ platform, navigator, pushIds, changes = whenReactive }: PushLaunchDeps): () => void {
+  const off = registerPushListeners({ push: platform.push, navigator, firstPageShown: firstTabShown(navigator, changes) });
+  if (hasPushConsent(platform.storage)) pushIds.start();
+  return off;
 }

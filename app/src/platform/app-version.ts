@@ -1,3 +1,2 @@
-/** The application's version name, sent in the `version` header and in the update check. */
-export const APP_VERSION_NAME = '1.0.3';
-export const APP_VERSION_CODE = 210202;
+/** The version name of this build (the app package's), sent in the `version` header and in the update check. */
+export const APP_VERSION_NAME: string = __APP_VERSION__;

@@ -6,6 +6,12 @@ import type { Navigator } from './navigation/types';
 import type { Platform, PlatformName } from './types';
 
 export const E2E_PLATFORM_KEY = 'velquin-e2e-platform';
+/** '1': the browser's own web push (service worker) instead of the fake. */
+export const E2E_WEB_PUSH_KEY = 'velquin-e2e-web-push';
+/** 'manual': the push registration answers only through `control.answerPushRegistration`. */
+export const E2E_PUSH_REGISTRATION_KEY = 'velquin-e2e-push-registration';
+/** A notification payload (JSON) tapped before the app started: a cold start from a push. */
+export const E2E_COLD_PUSH_KEY = 'velquin-e2e-cold-push';
 
 export interface E2eHooks {
   control: FakeControls;
@@ -28,8 +34,16 @@ function platformOverride(): PlatformName {
 export function createE2ePlatform(browser: (name: PlatformName) => Platform): Platform {
   const name = platformOverride();
   const real = browser(name);
-  const fake = createFakePlatform({ platform: name });
+  const fake = createFakePlatform({
+    platform: name,
+    pushRegistration: localStorage.getItem(E2E_PUSH_REGISTRATION_KEY) === 'manual' ? 'manual' : 'immediate',
+  });
   window.__velquin = { control: fake.control, record: fake.record, platform: name };
+  const coldTap = localStorage.getItem(E2E_COLD_PUSH_KEY);
+  if (coldTap !== null) {
+    localStorage.removeItem(E2E_COLD_PUSH_KEY);
+    fake.control.emitPushClick(JSON.parse(coldTap));
+  }
   return {
     ...real,
     system: {
@@ -47,7 +61,7 @@ export function createE2ePlatform(browser: (name: PlatformName) => Platform): Pl
         };
       },
     },
-    push: fake.push,
+    push: localStorage.getItem(E2E_WEB_PUSH_KEY) === '1' ? real.push : fake.push,
     speech: fake.speech,
     share: fake.share,
     imagePicker: fake.imagePicker,

@@ -16,7 +16,7 @@ import type {
   ToastOptions,
   TransportError,
 } from './types';
-import { listenerSet } from './listeners';
+import { bufferedListenerSet, listenerSet } from './listeners';
 
 export type FakeHttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -37,6 +37,12 @@ export interface FakePlatformOptions {
   deviceIds?: Partial<DeviceIds>;
   versionName?: string;
   pushClientId?: string;
+  /**
+   * 'immediate' (default): the client id is known from the start (registered on an
+   * earlier run) and `register()` answers with it at once; 'manual': empty until
+   * `control.answerPushRegistration(id)`.
+   */
+  pushRegistration?: 'immediate' | 'manual';
   providers?: string[];
   /** Answer every modal at once instead of leaving it pending. */
   modalAnswer?: boolean;
@@ -57,7 +63,12 @@ export interface FakeControls {
   setModalAnswer(answer: boolean | undefined): void;
   setHttpHandler(handler: FakeHttpHandler): void;
   setProviders(providers: string[]): void;
+  /** A tap; with no click handler yet it is kept for the first one, like a device's. */
   emitPushClick(payload: unknown): void;
+  /** Answers the pending `push.register()` (manual mode): the id, or '' for a refusal. */
+  answerPushRegistration(id: string): void;
+  /** The platform replaces the client id (e.g. a refreshed token). */
+  assignPushClientId(id: string): void;
   emitPushReceive(payload: unknown): void;
   setWindowSize(width: number, height: number): void;
   setStatusBarHeight(height: number): void;
@@ -262,7 +273,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let picked: PickedImage | null = options.pickedImage ?? null;
   let cacheBytes = options.cacheSize ?? 0;
   const backHandlers = listenerSet<void>();
-  const pushClicks = listenerSet<unknown>();
+  const pushClicks = bufferedListenerSet<unknown>();
+  const pushIds = listenerSet<string>();
+  const manualPush = options.pushRegistration === 'manual';
+  let pushClientId = manualPush ? '' : (options.pushClientId ?? 'fake-push-cid');
+  let pushRegistration: Promise<string> | undefined;
+  let answerRegistration: ((id: string) => void) | undefined;
+  const assignPushId = (id: string): void => {
+    const changed = id !== pushClientId;
+    pushClientId = id;
+    if (changed && id) pushIds.emit(id);
+  };
   const pushReceives = listenerSet<unknown>();
   const keyboardHeights = listenerSet<number>();
 
@@ -344,7 +365,20 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       onBackButton: (handler) => backHandlers.add(handler),
     },
     push: {
-      clientId: () => options.pushClientId ?? 'fake-push-cid',
+      clientId: () => pushClientId,
+      register() {
+        log('push.register', []);
+        pushRegistration ??= manualPush
+          ? new Promise<string>((resolve) => {
+              answerRegistration = (id) => {
+                assignPushId(id);
+                resolve(id);
+              };
+            })
+          : Promise.resolve(pushClientId);
+        return pushRegistration;
+      },
+      onClientId: (handler) => pushIds.add(handler),
       onClick: (handler) => pushClicks.add(handler),
       onReceive: (handler) => pushReceives.add(handler),
       setBadge(count) {
@@ -406,6 +440,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       providers = [...list];
     },
     emitPushClick: (payload) => pushClicks.emit(payload),
+    answerPushRegistration(id) {
+      if (!answerRegistration) throw new Error('push.register() has not been called');
+      answerRegistration(id);
+      answerRegistration = undefined;
+    },
+    assignPushClientId: assignPushId,
     emitPushReceive: (payload) => pushReceives.emit(payload),
     setWindowSize(width, height) {
       info.windowWidth = width;

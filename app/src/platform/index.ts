@@ -1,5 +1,7 @@
 // Chooses the device or the browser implementation of every service.
 import { Capacitor } from '@capacitor/core';
+import { settings } from '@/config/endpoints';
+import { APP_VERSION_NAME } from './app-version';
 import type { Platform, PlatformName } from './types';
 import { createWebDialogs } from './web/dialogs';
 import { createWebHttp } from './web/http';
@@ -11,20 +13,23 @@ import { createWebShare } from './web/share';
 import { createWebImagePicker } from './web/image-picker';
 import { createWebKeyboard } from './web/keyboard';
 import { createCapacitorStorage } from './capacitor/storage';
-import { createCapacitorSystem } from './capacitor/system';
+import { createCapacitorSystem, installedVersionName } from './capacitor/system';
 import { createCapacitorPush } from './capacitor/push';
 import { createCapacitorShare } from './capacitor/share';
+import { createCapacitorSpeech } from './capacitor/speech';
 import { createCapacitorImagePicker } from './capacitor/image-picker';
 import { createCapacitorKeyboard } from './capacitor/keyboard';
 
-function createDevicePlatform(name: PlatformName): Platform {
+async function createDevicePlatform(name: PlatformName): Promise<Platform> {
+  // Push listeners first: a tap that started the app is handed over as soon as one is attached.
+  const push = createCapacitorPush();
   return {
     storage: createCapacitorStorage(),
     http: createWebHttp(),
     dialogs: createWebDialogs(),
-    system: createCapacitorSystem(name),
-    push: createCapacitorPush(),
-    speech: createWebSpeech(),
+    system: createCapacitorSystem(name, await installedVersionName(APP_VERSION_NAME)),
+    push,
+    speech: createCapacitorSpeech(name),
     share: createCapacitorShare(),
     imagePicker: createCapacitorImagePicker(),
     keyboard: createCapacitorKeyboard(),
@@ -37,7 +42,7 @@ export function createBrowserPlatform(name: PlatformName = 'web'): Platform {
     http: createWebHttp(),
     dialogs: createWebDialogs(),
     system: createWebSystem(name),
-    push: createWebPush(),
+    push: createWebPush({ vapidKeyUrl: `${settings.baseURL}velquin/push_vapid_key` }),
     speech: createWebSpeech(),
     share: createWebShare(),
     imagePicker: createWebImagePicker(),

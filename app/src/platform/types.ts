@@ -90,6 +90,17 @@ export interface DeviceIds {
   uuid: string;
 }
 
+export type CacheEntryKind = 'directory' | 'file';
+
+/** The app's cache directory, cleared entry by entry where the platform allows it (Android). */
+export interface CacheDirectory {
+  /** Names of the entries directly in the cache directory. */
+  list(): Promise<string[]>;
+  lookup(name: string): Promise<CacheEntryKind>;
+  /** A directory goes with everything in it. */
+  remove(name: string, kind: CacheEntryKind): Promise<void>;
+}
+
 export interface SystemService {
   info(): Promise<SystemInfo>;
   /** Platform known synchronously at start (from Capacitor or the user agent). */
@@ -101,12 +112,24 @@ export interface SystemService {
   openExternal(url: string): void;
   cacheSize(): Promise<number>;
   clearCache(): Promise<void>;
+  /** Present where the cache is cleared entry by entry instead of by `clearCache`. */
+  cacheDirectory?: CacheDirectory;
   /** Device or browser back; returns an unsubscribe function. */
   onBackButton(handler: () => void): () => void;
 }
 
 export interface PushService {
+  /** The client id assigned so far; empty until registration has answered. */
   clientId(): string;
+  /**
+   * Asks for the notification permission and registers, once (later calls get the
+   * same answer). Call only after the user has accepted the agreement. Resolves
+   * with the client id, or empty when refused or unavailable; never rejects.
+   */
+  register(): Promise<string>;
+  /** Every client id the platform assigns: the first one and any later replacement. */
+  onClientId(handler: (id: string) => void): () => void;
+  /** Taps on a notification; a tap from before the first handler reaches that handler. */
   onClick(handler: (payload: unknown) => void): () => void;
   onReceive(handler: (payload: unknown) => void): () => void;
   setBadge(count: number): void;

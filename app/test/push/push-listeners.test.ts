@@ -7,15 +7,16 @@ import { readPushClientId, registerPushListeners } from '@/utils/push';
 function setup() {
   const platform = createFakePlatform();
   const navigator = createFakeNavigator({ stack: ['pages/tabbar/tabbar-1/recom-home'] });
-  const off = registerPushListeners({ push: platform.push, navigator });
+  const off = registerPushListeners({ push: platform.push, navigator, firstPageShown: Promise.resolve() });
   platform.push.setBadge(5);
   return { platform, navigator, off };
 }
 
 describe('push listeners', () => {
-  it('a tapped notification clears the badge and opens its article on top of the current page', () => {
+  it('a tapped notification clears the badge and opens its article on top of the current page', async () => {
     const { platform, navigator } = setup();
     platform.control.emitPushClick({ data: [{ article_id: 'a/1&x' }] });
+    await Promise.resolve();
     expect(platform.record.badge).toBe(0);
     expect(navigator.calls).toHaveLength(1);
     const { route, query } = parseUrl((navigator.calls[0] as { url: string }).url);

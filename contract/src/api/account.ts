@@ -56,7 +56,13 @@ export const mobileParam = v.pipe(v.string(), v.trim(), v.regex(MOBILE_PATTERN, 
 export const regInitParams = v.object({ imei: textParam(128, 1), uuid: textParam(128, 1) });
 export const regInitData = v.object({ uid: requiredText });
 
-export const userInitParams = v.object({ uid: textParam(64, 1), push_cid: v.optional(textParam(128), '') });
+/**
+ * A push client id: an FCM registration token (about 160 characters), an APNs
+ * device token (64 hex digits) or a browser's push subscription as JSON (several hundred).
+ */
+const pushCidParam = v.optional(textParam(2048), '');
+
+export const userInitParams = v.object({ uid: textParam(64, 1), push_cid: pushCidParam });
 
 export const versionCheckParams = v.object({
   app_version: v.pipe(v.string(), v.regex(/^\d{1,4}(\.\d{1,4}){0,3}$/)),
@@ -73,7 +79,7 @@ export const getValidateParams = v.object({ phone: mobileParam });
 export const loginParams = v.object({
   phone: mobileParam,
   code: v.pipe(v.string(), v.regex(/^\d{6}$/, '请输入正确的验证码')),
-  push_cid: v.optional(textParam(128), ''),
+  push_cid: pushCidParam,
 });
 
 export const updateProfileParams = v.object({ nickname: textParam(20, 1) });

@@ -1,6 +1,7 @@
 // The entry page's flow: later starts hand over to the recommended tab; a
 // first start registers the device, shows the slides and (off iOS) the
-// consent dialog, and "立即体验" registers for push and enters the app.
+// consent dialog, and "立即体验" registers for push and enters the app. No
+// permission is asked for before the agreement is accepted.
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform, StorageService } from '@/platform/types';
@@ -8,7 +9,7 @@ import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
 import type { EndpointConfig } from '@/config/endpoints';
 import { regInitIds } from '@/lib/device-ids';
-import { readPushClientId } from '@/utils/push';
+import type { PushIdReporter } from '@/utils/push';
 
 export const RECOM_HOME_ROUTE = 'pages/tabbar/tabbar-1/recom-home';
 export const PUB_WEB_ROUTE = 'pages/web/pub-web';
@@ -40,7 +41,8 @@ export type LegalPage = keyof typeof LEGAL_PAGES;
 
 export interface GuideDeps {
   api: Pick<ApiClient, 'call'>;
-  platform: Pick<Platform, 'storage' | 'dialogs' | 'system' | 'push'>;
+  platform: Pick<Platform, 'storage' | 'dialogs' | 'system'>;
+  pushIds: Pick<PushIdReporter, 'start' | 'forServer'>;
   navigator: Pick<Navigator, 'navigateTo' | 'switchTab'>;
   links: Pick<EndpointConfig, 'userSeve' | 'praSeve'>;
   now?: () => Date;
@@ -83,7 +85,8 @@ function refusalText(msg: string | undefined): string {
 
 export function createGuidePage(deps: GuideDeps): GuidePage {
   const { api, platform, navigator, links } = deps;
-  const { storage, dialogs, system, push } = platform;
+  const { storage, dialogs, system } = platform;
+  const { pushIds } = deps;
   const now = deps.now ?? (() => new Date());
 
   const current = ref(0);
@@ -167,7 +170,10 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
       startRegistration();
       return;
     }
-    api.call('velquin/user_init', { uid, push_cid: readPushClientId(push) }).then(
+    pushIds
+      .forServer()
+      .then((push_cid) => api.call('velquin/user_init', { uid, push_cid }))
+      .then(
       (answer) => {
         if (answer.error !== 0) {
           stopEntering(refusalText(answer.msg));
@@ -219,6 +225,8 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
     tapExperience() {
       if (entering || !isLastSlide.value) return;
       entering = true;
+      // Push registers here at the latest (iOS shows no agreement dialog).
+      pushIds.start();
       enter();
     },
     openLegal(page) {
@@ -227,6 +235,8 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
     agree() {
       storage.setInBackground('agree-xiyi', 'true');
       showAgreement.value = false;
+      // Only now may the system ask for the notification permission.
+      pushIds.start();
     },
     refuse() {
       // Nothing is stored, so the dialog comes back at the next start.

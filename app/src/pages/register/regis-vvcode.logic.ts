@@ -10,7 +10,7 @@ import { idleCountdown, startCountdown, tickCountdown, type CountdownState } fro
 import { completeCodeLogin } from './login-complete';
 import { CODE_SENT_TEXT } from './login-texts';
 import { toastRequestFailed } from '@/lib/request-failed';
-import { readPushClientId } from '@/utils/push';
+import type { PushIdReporter } from '@/utils/push';
 
 export const WRONG_CODE_LENGTH_TEXT = '请输入正确的验证码';
 export const LOGGING_IN_TEXT = 'Velly正在努力加载...';
@@ -18,7 +18,8 @@ export const COUNTDOWN_TICK_MS = 1000;
 
 export interface CodeLoginDeps {
   api: Pick<ApiClient, 'call'>;
-  platform: Pick<Platform, 'dialogs' | 'storage' | 'push'>;
+  platform: Pick<Platform, 'dialogs' | 'storage'>;
+  pushIds: Pick<PushIdReporter, 'forServer'>;
   navigator: Pick<Navigator, 'navigateBack'>;
   globalData: Pick<GlobalData, 'companys'>;
   bus: Pick<Bus, 'emit'>;
@@ -41,7 +42,7 @@ export interface CodeLoginPage {
 
 export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
   const { api, navigator } = deps;
-  const { dialogs, storage, push } = deps.platform;
+  const { dialogs, storage } = deps.platform;
   const phone = ref('');
   const code = ref('');
   const wrongCode = ref(false);
@@ -95,9 +96,13 @@ export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
     }
     if (busy.value) return;
     dialogs.showLoading(LOGGING_IN_TEXT);
-    const push_cid = readPushClientId(push);
     busy.value = true;
-    api.call('velquin/login_others', { phone: phone.value, code: code.value, push_cid }).then(
+    const sent = { phone: phone.value, code: code.value };
+    // A push registration under way gets a moment to give its id.
+    deps.pushIds
+      .forServer()
+      .then((push_cid) => api.call('velquin/login_others', { ...sent, push_cid }))
+      .then(
       (envelope) => {
         busy.value = false;
         dialogs.hideLoading();

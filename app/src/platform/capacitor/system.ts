@@ -2,15 +2,40 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { APP_VERSION_NAME } from '../app-version';
 import { isWebAddress, listenerSet } from '../listeners';
 import type { PlatformName, SystemService } from '../types';
 import { cacheStorageUsage, clearCacheStorage, measureTopInset, readWindowInfo } from '../web/system';
+import { createCacheDirectory } from './cache-directory';
 
-export function createCapacitorSystem(platformName: PlatformName): SystemService {
+/** Start-up waits at most this long for the installed version. */
+export const VERSION_READ_TIMEOUT_MS = 1000;
+
+/** The installed package's version name; the build's when the plugin cannot say (in time). */
+export async function installedVersionName(
+  fallback: string,
+  getInfo: () => Promise<{ version: string }> = () => App.getInfo(),
+  timeoutMs = VERSION_READ_TIMEOUT_MS,
+): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<{ version: string }>((resolve) => {
+    timer = setTimeout(() => resolve({ version: '' }), timeoutMs);
+  });
+  try {
+    const { version } = await Promise.race([getInfo(), late]);
+    return version.trim() || fallback;
+  } catch {
+    return fallback;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createCapacitorSystem(platformName: PlatformName, versionName: string): SystemService {
   const back = listenerSet<void>();
   // With a listener in place the system no longer leaves on back; the navigator decides.
   void App.addListener('backButton', () => back.emit(undefined));
+  // Android lets the app clear its cache directory itself; iOS keeps its caches to the system.
+  const cacheDirectory = platformName === 'android' ? createCacheDirectory() : undefined;
   return {
     info: async () => readWindowInfo(platformName, measureTopInset()),
     platform: () => platformName,
@@ -22,7 +47,7 @@ export function createCapacitorSystem(platformName: PlatformName): SystemService
         return { imei: '', uuid: '' };
       }
     },
-    versionName: () => APP_VERSION_NAME,
+    versionName: () => versionName,
     closeSplash() {
       void SplashScreen.hide().catch(() => {});
     },
@@ -37,8 +62,9 @@ export function createCapacitorSystem(platformName: PlatformName): SystemService
       // Capacitor hands a new window to the system browser (or the store app).
       window.open(url, '_blank');
     },
-    cacheSize: cacheStorageUsage,
+    cacheSize: cacheDirectory ? cacheDirectory.size : cacheStorageUsage,
     clearCache: clearCacheStorage,
+    ...(cacheDirectory && { cacheDirectory }),
     onBackButton: (handler) => back.add(handler),
   };
 }

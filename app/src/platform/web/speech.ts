@@ -1,5 +1,6 @@
 // Speech recognition through the browser's SpeechRecognition (Chinese).
 import type { SpeechService } from '../types';
+import { recognisedText } from '../speech-text';
 
 interface RecognitionResultEvent {
   results: ArrayLike<ArrayLike<{ transcript: string }>>;
@@ -36,7 +37,7 @@ export function createWebSpeech(): SpeechService {
         };
         rec.onerror = (e) => reject(new Error(e.error ?? 'speech recognition failed'));
         rec.onend = () => {
-          const cleaned = options.punctuation ? text : text.replace(/[，。？！、,.?!]/g, '');
+          const cleaned = recognisedText(text, options.punctuation);
           if (cleaned) resolve(cleaned);
           else reject(new Error('nothing recognised'));
         };

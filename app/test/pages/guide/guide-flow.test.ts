@@ -14,6 +14,7 @@ import { createFakeNavigator, type FakeNavigator } from '@/platform/navigation/f
 import { parseUrl } from '@/platform/navigation/url';
 import { createApiClient } from '@/utils/vlq-request';
 import { createGuidePage, type GuidePage } from '@/pages/guide/guide.logic';
+import { createPushIdReporter } from '@/utils/push';
 
 const RECOM = 'pages/tabbar/tabbar-1/recom-home';
 const LINKS = { userSeve: 'https://h.example/protocol/Usra.html', praSeve: 'https://h.example/protocol/Prip.html' };
@@ -70,7 +71,7 @@ function setup(options: FakePlatformOptions = {}): Harness {
   const scope = effectScope();
   scopes.push(scope);
   const guide = scope.run(() =>
-    createGuidePage({ api, platform, navigator, links: LINKS, now: () => new Date(2026, 0, 2, 3, 4, 5, 6) }),
+    createGuidePage({ api, platform, navigator, links: LINKS, pushIds: createPushIdReporter({ push: platform.push, api, storage: platform.storage }), now: () => new Date(2026, 0, 2, 3, 4, 5, 6) }),
   ) as GuidePage;
   const pending = (path: string) => held.filter((h) => h.path === path);
   return {

@@ -6,6 +6,7 @@ import { createBus, type BusEventName } from '@/store/bus';
 import { createGlobalData } from '@/store/global-data';
 import { createPhoneLoginPage } from '@/pages/register/regist-other.logic';
 import { createCodeLoginPage } from '@/pages/register/regis-vvcode.logic';
+import { createPushIdReporter } from '@/utils/push';
 import { createRecentAccountPage } from '@/pages/register/register.logic';
 import { settle, testApi } from '../article-detail/test-api';
 
@@ -153,7 +154,9 @@ describe('code screen', () => {
       const identity = `${String(platform.storage.get('token'))}/${String(platform.storage.get('uid'))}`;
       events.push(`${String(name as BusEventName)} ${identity}`);
     });
-    const page = scoped(() => createCodeLoginPage({ api: testApi(platform), platform, navigator, globalData, bus }));
+    const api = testApi(platform);
+    const pushIds = createPushIdReporter({ push: platform.push, api, storage: platform.storage });
+    const page = scoped(() => createCodeLoginPage({ api, platform, navigator, globalData, bus, pushIds }));
     page.vm.load({ phone: '13800138000' });
     return { platform, navigator, globalData, events, ...page };
   }

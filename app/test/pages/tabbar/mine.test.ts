@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import { createFakePlatform, httpAnswer, httpRoutes, transportError, type HttpRouteResponder } from '@/platform/fake';
-import type { StoredValue } from '@/platform/types';
+import type { CacheDirectory, StoredValue } from '@/platform/types';
 import { createFakeNavigator } from '@/platform/navigation/fake';
 import { createBus } from '@/store/bus';
 import { createMinePage, type MineEntryId } from '@/pages/tabbar/tabbar-5/mine.logic';
@@ -170,6 +170,64 @@ describe('cache', () => {
     platform.control.answerModal(false);
     await settle();
     expect(platform.callsTo('system.clearCache')).toEqual([]);
+  });
+});
+
+describe('cache on Android, entry by entry', () => {
+  type Entry = 'directory' | 'file' | 'lookup fails' | 'removal fails';
+
+  function android(entries: Record<string, Entry>, cacheSize = 4096) {
+    const harness = setup({ cacheSize });
+    const removed: string[] = [];
+    const cacheDirectory: CacheDirectory = {
+      list: async () => Object.keys(entries),
+      async lookup(name) {
+        const entry = entries[name];
+        if (entry === 'lookup fails') throw new Error('stat failed');
+        return entry === 'file' ? 'file' : 'directory';
+      },
+      async remove(name, kind) {
+        if (entries[name] === 'removal fails') throw new Error('busy');
+        removed.push(`${kind} ${name}`);
+        harness.platform.control.setCacheSize(0);
+      },
+    };
+    Object.assign(harness.platform.system, { cacheDirectory });
+    return { ...harness, removed };
+  }
+
+  async function clean(vm: ReturnType<typeof setup>['vm'], platform: ReturnType<typeof setup>['platform']): Promise<void> {
+    vm.tapEntry(6);
+    platform.control.answerModal(true);
+    await settle();
+  }
+
+  it('removes directories with their contents and files, telling each directory removed', async () => {
+    const { vm, platform, removed } = android({ WebView: 'directory', 'img.tmp': 'file', 'Code Cache': 'directory' });
+    await clean(vm, platform);
+    expect(removed.sort()).toEqual(['directory Code Cache', 'directory WebView', 'file img.tmp']);
+    expect(platform.record.toasts).toEqual([
+      { title: '缓存清理完成', icon: 'success', duration: 2000 },
+      { title: '缓存清理完成', icon: 'success', duration: 2000 },
+    ]);
+    expect(platform.record.loading).toBeNull();
+    expect(vm.cacheText.value).toBe('0B');
+    expect(platform.callsTo('system.clearCache')).toEqual([]);
+  });
+
+  it('an empty cache directory hides the indicator at once and tells nothing', async () => {
+    const { vm, platform } = android({});
+    await clean(vm, platform);
+    expect(platform.callsTo('dialogs.hideLoading')).toHaveLength(1);
+    expect(platform.record.toasts).toEqual([]);
+  });
+
+  it('an entry that cannot be looked up or removed is skipped silently; the rest goes on', async () => {
+    const { vm, platform, removed } = android({ a: 'lookup fails', b: 'removal fails', c: 'directory' });
+    await clean(vm, platform);
+    expect(removed).toEqual(['directory c']);
+    expect(platform.record.toasts).toHaveLength(1);
+    expect(platform.record.loading).toBeNull();
   });
 });
 

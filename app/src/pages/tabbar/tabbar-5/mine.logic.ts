@@ -3,7 +3,7 @@
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import type { LoginInfo } from '@velquin/contract';
 import type { ApiClient, ApiFailure } from '@/utils/api-types';
-import type { Platform } from '@/platform/types';
+import type { CacheDirectory, CacheEntryKind, Platform } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import type { Bus } from '@/store/bus';
 import { formatCacheSize } from '@/lib/cache-size';
@@ -142,10 +142,49 @@ export function createMinePage(deps: MineDeps): MinePage {
     if (shown.value) shown.value = { ...shown.value, cover: '' };
   }
 
+  function cleaned(): void {
+    dialogs.toast({ title: CLEANED_TEXT, icon: 'success', duration: CLEANED_TOAST_MS });
+    computeCacheText();
+  }
+
+  /** Android: entry by entry; each directory removed is told, a failing entry leaves the rest to go on. */
+  async function clearCacheEntries(directory: CacheDirectory): Promise<void> {
+    let names: string[];
+    try {
+      names = await directory.list();
+    } catch {
+      dialogs.hideLoading();
+      return;
+    }
+    if (!names.length) dialogs.hideLoading();
+    await Promise.all(
+      names.map(async (name) => {
+        let kind: CacheEntryKind;
+        try {
+          kind = await directory.lookup(name);
+        } catch {
+          dialogs.hideLoading();
+          return;
+        }
+        dialogs.hideLoading();
+        try {
+          await directory.remove(name, kind);
+        } catch {
+          return;
+        }
+        if (kind === 'directory') cleaned();
+      }),
+    );
+  }
+
   async function clearCache(): Promise<void> {
     const confirmed = await dialogs.modal({ ...CLEAR_CACHE_DIALOG, showCancel: true });
     if (!confirmed) return;
     dialogs.showLoading(CLEANING_TEXT);
+    if (system.cacheDirectory) {
+      await clearCacheEntries(system.cacheDirectory);
+      return;
+    }
     try {
       await system.clearCache();
     } catch {
@@ -153,8 +192,7 @@ export function createMinePage(deps: MineDeps): MinePage {
       return;
     }
     dialogs.hideLoading();
-    dialogs.toast({ title: CLEANED_TEXT, icon: 'success', duration: CLEANED_TOAST_MS });
-    computeCacheText();
+    cleaned();
   }
 
   function tapEntry(id: MineEntryId): void {

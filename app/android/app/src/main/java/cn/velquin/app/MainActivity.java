@@ -1,0 +1,5 @@
+package cn.velquin.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
