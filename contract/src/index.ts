@@ -6,3 +6,4 @@ export * from './api/persons';
 export * from './api/search';
 export * from './api/account';
 export * from './api/report';
+export * from './ingest';
