@@ -36,6 +36,12 @@ export interface Settings {
   latestAppVersion: string;
   updateUrl: string;
   feedbackEmail: string;
+  /** Bearer key of POST /ingest/articles; empty: ingestion is off. */
+  ingestKey: string;
+  ingestMaxBytes: number;
+  ingestMaxRecords: number;
+  /** Publish generated articles every 20–40 s (the live demo). */
+  live: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,5 +91,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latestAppVersion: env.VELQUIN_LATEST_VERSION || '1.0.3',
     updateUrl: env.VELQUIN_UPDATE_URL || '',
     feedbackEmail: env.VELQUIN_FEEDBACK_EMAIL || 'feedback@velquin.cn',
+    ingestKey: env.VELQUIN_INGEST_KEY ?? '',
+    ingestMaxBytes: intSetting(env.VELQUIN_INGEST_MAX_BYTES, 5 * 1024 * 1024, 'VELQUIN_INGEST_MAX_BYTES'),
+    ingestMaxRecords: intSetting(env.VELQUIN_INGEST_MAX_RECORDS, 1000, 'VELQUIN_INGEST_MAX_RECORDS'),
+    // Off unless asked for: tests and the end-to-end harness build servers that stand still.
+    live: flagSetting(env.VELQUIN_LIVE),
   };
 }

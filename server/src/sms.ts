@@ -2,6 +2,8 @@
 export interface SmsSender {
   sendCode(phone: string, code: string): Promise<void>;
   sendInvite(phone: string, inviterName: string): Promise<void>;
+  /** A short alert text (the alerts a user switched on in the push settings). */
+  sendAlert(phone: string, text: string): Promise<void>;
 }
 
 /**
@@ -12,6 +14,7 @@ export interface SmsSender {
 export class DevSmsSender implements SmsSender {
   private readonly codes = new Map<string, string>();
   readonly invites: { phone: string; inviterName: string }[] = [];
+  readonly alerts: { phone: string; text: string }[] = [];
 
   constructor(private readonly options: { log: boolean } = { log: false }) {}
 
@@ -23,6 +26,11 @@ export class DevSmsSender implements SmsSender {
   async sendInvite(phone: string, inviterName: string): Promise<void> {
     this.invites.push({ phone, inviterName });
     if (this.options.log) console.log(`[sms] invitation from ${inviterName} to ${phone}`);
+  }
+
+  async sendAlert(phone: string, text: string): Promise<void> {
+    this.alerts.push({ phone, text });
+    if (this.options.log) console.log(`[sms] alert to ${phone}: ${text}`);
   }
 
   lastCode(phone: string): string | undefined {
