@@ -1,11 +1,60 @@
-// Temporary stand-in until the multi-pattern matcher lands.
+/**
+ * Finds the companies and persons an article names, with one Aho–Corasick automaton
+ * over every name of a dictionary (full names, short names, six-digit stock codes,
+ * person names), built once per dictionary. Leftmost-longest selection makes a full
+ * name win over the short name inside it; a code only counts as a whole run of
+ * digits; names are folded (NFKC, lower case) on both sides, so ６００５１９ finds 600519.
+ */
+import AhoCorasick from 'modern-ahocorasick';
+import type { BoundaryContext } from 'modern-ahocorasick';
+import { foldText } from './fingerprint';
+
+/** company: full_name, short_name, stock_id (six digits); person: name */
 export interface MentionEntry { id: number; names: readonly string[] }
+
+interface Owner { kind: 'company' | 'person'; id: number }
+
+const MIN_NAME_LENGTH = 2;
+const DIGITS = /^[0-9]+$/;
+const DIGIT = /^[0-9]$/;
+
+/** A name of digits (a stock code) must not touch other digits: 600519 is not inside 16005190. */
+function digitBoundary({ pattern, left, right }: BoundaryContext): boolean {
+  if (!DIGITS.test(pattern)) return true;
+  return !(left !== undefined && DIGIT.test(left)) && !(right !== undefined && DIGIT.test(right));
+}
+
 export class MentionMatcher {
-  constructor(private readonly dictionary: { companies: readonly MentionEntry[]; persons: readonly MentionEntry[] }) {}
+  readonly #matcher: AhoCorasick<readonly Owner[]>;
+
+  constructor(dictionary: { companies: readonly MentionEntry[]; persons: readonly MentionEntry[] }) {
+    // One pattern per distinct folded name; a name shared by several entries names them all.
+    const owners = new Map<string, Owner[]>();
+    const add = (kind: Owner['kind'], entries: readonly MentionEntry[]) => {
+      for (const { id, names } of entries) {
+        for (const name of names) {
+          const folded = foldText(name).trim();
+          if ([...folded].length < MIN_NAME_LENGTH) continue;
+          const list = owners.get(folded);
+          if (!list) owners.set(folded, [{ kind, id }]);
+          else if (!list.some((owner) => owner.kind === kind && owner.id === id)) list.push({ kind, id });
+        }
+      }
+    };
+    add('company', dictionary.companies);
+    add('person', dictionary.persons);
+    this.#matcher = new AhoCorasick(
+      [...owners].map(([pattern, data]) => ({ pattern, data })),
+      { boundary: digitBoundary },
+    );
+  }
+
   find(text: string): { companyIds: number[]; personIds: number[] } {
-    const hits = (entries: readonly MentionEntry[]) => entries
-      .map((e) => ({ id: e.id, at: Math.min(...e.names.filter(Boolean).map((n) => { const i = text.indexOf(n); return i < 0 ? Infinity : i; })) }))
-      .filter((h) => h.at !== Infinity).sort((a, b) => a.at - b.at).map((h) => h.id);
-    return { companyIds: hits(this.dictionary.companies), personIds: hits(this.dictionary.persons) };
+    const companyIds = new Set<number>();
+    const personIds = new Set<number>();
+    for (const match of this.#matcher.iterate(foldText(text), { strategy: 'leftmost-longest' })) {
+      for (const owner of match.data ?? []) (owner.kind === 'company' ? companyIds : personIds).add(owner.id);
+    }
+    return { companyIds: [...companyIds], personIds: [...personIds] };
   }
 }
