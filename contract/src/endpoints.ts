@@ -5,6 +5,7 @@ import * as persons from './api/persons';
 import * as search from './api/search';
 import * as account from './api/account';
 import * as report from './api/report';
+import * as push from './api/push';
 import { noData, noParams } from './api/fields';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
@@ -65,6 +66,8 @@ export const endpoints = {
   'velquin/set_push_settings': ep(['POST'], account.setPushSettingsParams, account.pushSettingSchema),
   'velquin/myInvite': ep(['POST'], account.myInviteParams, noData),
   'velquin/getInviteRecord': ep(['POST'], account.inviteRecordParams, account.inviteRecordData),
+  // The key the web build's push subscription is made with.
+  'velquin/push_vapid_key': ep(['GET'], noParams, push.pushVapidKeyData),
 } satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

@@ -7,3 +7,4 @@ export * from './api/search';
 export * from './api/account';
 export * from './api/report';
 export * from './ingest';
+export * from './api/push';

@@ -20,6 +20,8 @@ import { reportHandlers } from './routes/report';
 import { registerPages } from './pages/routes';
 import { registerDevRoutes } from './dev-routes';
 import { registerCors } from './http/cors';
+import { pushHandlers } from './push/routes';
+import { withDevelopmentVapidKeys } from './push/vapid-keys';
 
 /** Options that stand for the setting of the same name (dbPath may be ':memory:'; appDir null serves no app). */
 const SETTING_OPTIONS = ['dbPath', 'seedSize', 'seed', 'appDir', 'devRoutes', 'delayMs', 'corsOrigins'] as const;
@@ -42,6 +44,7 @@ const handlers: Handlers = {
   ...searchHandlers,
   ...accountHandlers,
   ...reportHandlers,
+  ...pushHandlers,
 };
 
 /** The uploads folder, and whether it is a temporary one to remove on close. */
@@ -78,6 +81,8 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   const clock = options.clock ?? Date.now;
   const sms = options.sms ?? new DevSmsSender({ log: options.logSmsCodes ?? false });
   const db = openDatabase({ dbPath: settings.dbPath, seedSize: settings.seedSize, seed: settings.seed, now: clock() });
+  // Production takes its VAPID keys from the settings only; without them Web Push stays off.
+  if (process.env.NODE_ENV !== 'production') settings.push = withDevelopmentVapidKeys(settings.push, settings.dbPath);
   const uploads = uploadsDirFor(settings);
   const uploadsDir = uploads.dir;
   fs.mkdirSync(uploadsDir, { recursive: true });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PushSettings } from './push/types';
 
 /**
  * Every setting of the server, read once from the environment. Nothing secret
@@ -42,6 +43,8 @@ export interface Settings {
   ingestMaxRecords: number;
   /** Publish generated articles every 20–40 s (the live demo). */
   live: boolean;
+  /** Credentials of the push channels (secrets: never logged or answered). */
+  push: PushSettings;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,6 +66,30 @@ function flagSetting(raw: string | undefined): boolean {
 function listSetting(raw: string | undefined, fallback: string[]): string[] {
   if (raw === undefined || raw.trim() === '') return fallback;
   return raw.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+/** The push channels' settings; a half-set VAPID pair or a bad subject stops the start. */
+export function pushSettingsFrom(env: NodeJS.ProcessEnv): PushSettings {
+  const vapidPublicKey = (env.VELQUIN_VAPID_PUBLIC_KEY ?? '').trim();
+  const vapidPrivateKey = (env.VELQUIN_VAPID_PRIVATE_KEY ?? '').trim();
+  if (Boolean(vapidPublicKey) !== Boolean(vapidPrivateKey)) {
+    throw new Error('VELQUIN_VAPID_PUBLIC_KEY and VELQUIN_VAPID_PRIVATE_KEY must be set together');
+  }
+  const vapidSubject = (env.VELQUIN_VAPID_SUBJECT ?? '').trim() || `mailto:${env.VELQUIN_FEEDBACK_EMAIL || 'feedback@velquin.cn'}`;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(vapidSubject)) {
+    throw new Error(`VELQUIN_VAPID_SUBJECT must be a mailto: or https: address, got "${vapidSubject}"`);
+  }
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    fcmServiceAccount: (env.VELQUIN_FCM_SERVICE_ACCOUNT ?? '').trim(),
+    apnsKey: (env.VELQUIN_APNS_KEY ?? '').trim(),
+    apnsKeyId: (env.VELQUIN_APNS_KEY_ID ?? '').trim(),
+    apnsTeamId: (env.VELQUIN_APNS_TEAM_ID ?? '').trim(),
+    apnsTopic: (env.VELQUIN_APNS_TOPIC ?? '').trim(),
+    apnsProduction: flagSetting(env.VELQUIN_APNS_PRODUCTION),
+  };
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -96,5 +123,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ingestMaxRecords: intSetting(env.VELQUIN_INGEST_MAX_RECORDS, 1000, 'VELQUIN_INGEST_MAX_RECORDS'),
     // Off unless asked for: tests and the end-to-end harness build servers that stand still.
     live: flagSetting(env.VELQUIN_LIVE),
+    push: pushSettingsFrom(env),
   };
 }

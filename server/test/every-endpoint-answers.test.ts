@@ -68,6 +68,7 @@ const cases: Case[] = [
   ['velquin/set_push_settings', 'POST', () => ({ param: '{"mail_push":1}' }), 'user'],
   ['velquin/myInvite', 'POST', () => ({ phone_number: '13900000077' }), 'user'],
   ['velquin/getInviteRecord', 'POST', () => ({ list_type: 1, page: 1, pagesize: 10 }), 'user'],
+  ['velquin/push_vapid_key', 'GET', () => ({}), 'anonymous'],
 ];
 
 describe('every endpoint answers in the form the app reads', () => {

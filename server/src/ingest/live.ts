@@ -1,0 +1,56 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/engine';
+import { StoryGenerator, type StorySubject } from './generator';
+
+const SUBJECTS = 300;
+
+async function storySubjects(db: Db): Promise<StorySubject[]> {
+  const companies = await db.all(sql<{ id: number; full_name: string; short_name: string; industry: string; recommended: number }>`SELECT
+    id, full_name, short_name, industry, recommended FROM companies WHERE is_listed = 1 ORDER BY recommended DESC, id LIMIT ${SUBJECTS}`);
+  if (companies.length === 0) return [];
+  const posts = await db.all(sql<{ company_id: number; name: string }>`SELECT p.company_id, s.name FROM posts p JOIN persons s ON s.id = p.person_id
+    WHERE p.company_id IN (${sql.join(companies.map((c) => c.id))})`);
+  const people = new Map<number, string[]>();
+  for (const p of posts) people.set(p.company_id, [...(people.get(p.company_id) ?? []), p.name]);
+  return companies.map((c) => ({
+    fullName: c.full_name, shortName: c.short_name, industry: c.industry, persons: people.get(c.id) ?? [], recommended: c.recommended === 1,
+  }));
+}
+
+/**
+ * The live demo: a generated article every 20–40 s through the ingestion
+ * path, so that feeds, badges and alerts move on their own. Returns a stop
+ * function that waits for an article in flight.
+ */
+export async function startLivePublisher(deps: {
+  db: Db;
+  clock: () => number;
+  seed: number;
+  ingest: (records: readonly unknown[]) => Promise<unknown>;
+  onError: (err: unknown) => void;
+}): Promise<{ stop(): Promise<void> }> {
+  const subjects = await storySubjects(deps.db);
+  if (subjects.length === 0) return { stop: async () => {} };
+  const generator = new StoryGenerator(subjects, deps.seed ^ deps.clock());
+  let timer: NodeJS.Timeout | null = null;
+  let current: Promise<unknown> | null = null;
+  let stopped = false;
+  const next = () => {
+    if (stopped) return;
+    timer = setTimeout(() => {
+      current = deps.ingest([generator.next(deps.clock())]).catch(deps.onError).finally(() => {
+        current = null;
+        next();
+      });
+    }, generator.nextDelayMs());
+    timer.unref();
+  };
+  next();
+  return {
+    stop: async () => {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      await current;
+    },
+  };
+}
