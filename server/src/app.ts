@@ -23,12 +23,17 @@ import { registerDevRoutes } from './dev-routes';
 import { registerCors } from './http/cors';
 import { pushHandlers } from './push/routes';
 import { withDevelopmentVapidKeys } from './push/vapid-keys';
+import { createPushSender } from './push';
+import type { PushSender } from './push/types';
+import { attachIngestion } from './ingest/server-wiring';
 
 /** Options that stand for the setting of the same name (dbPath may be ':memory:'; appDir null serves no app). */
 const SETTING_OPTIONS = ['dbPath', 'databaseUrl', 'seedSize', 'seed', 'appDir', 'devRoutes', 'delayMs', 'corsOrigins'] as const;
 
 export interface ServerOptions extends Pick<Settings, (typeof SETTING_OPTIONS)[number]> {
   sms?: SmsSender;
+  /** Push delivery of the alerts; by default the channels the settings configure. */
+  push?: PushSender;
   /** An open, migrated database to serve from (the caller closes it); otherwise opened from the settings. */
   db?: Db;
   clock?: () => number;
@@ -99,7 +104,9 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   const services: Services = { db, settings, sms, clock, uploadsDir };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
+  let closeIngestion = async () => {};
   app.addHook('onClose', async () => {
+    await closeIngestion();
     if (!options.db) await db.close();
     if (uploads.temporary) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
@@ -125,6 +132,8 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   registerEndpoints(app, services, handlers);
   registerPages(app, services);
   if (settings.devRoutes) registerDevRoutes(app, sms);
+  const ingestion = await attachIngestion(app, { db, settings, clock, sms, push: options.push ?? createPushSender(settings.push) });
+  closeIngestion = () => ingestion.close();
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

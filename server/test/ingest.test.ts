@@ -110,7 +110,7 @@ describe('enrichment and grouping', () => {
     const c = companies[1]!;
     const body = '<p>据公开信息显示，公司近日收到交易所问询函，要求说明关联交易细节，公司表示将按期回复并履行信息披露义务。</p>';
     const story = record({ title: `${c.stock_name}收到交易所问询函`, content: body, companies: [c.company] }, at(5 * 3600_000));
-    const copies = ['【快讯】', '转：', ''].map((prefix, i) =>
+    const copies = ['【快讯】', '转载：', ''].map((prefix, i) =>
       record({ title: `${prefix}${c.stock_name}收到交易所问询函！`, content: body, origin: ['金融晨报', '股市通', '价值线'][i], companies: [c.company] }, at((4 - i) * 3600_000)));
     const sameTitleOtherBody = record({ title: `${c.stock_name}收到交易所问询函`, content: '<p>另一篇内容完全不同的报道，讲述公司新产品发布会的盛况与市场反响，以及管理层对明年的展望。</p>', companies: [c.company] }, at(3600_000));
     const { ids } = await ingestOk(t, [story, ...copies, sameTitleOtherBody]);

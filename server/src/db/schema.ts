@@ -124,4 +124,24 @@ export interface Tables {
   };
   /** Codes of the development SMS sender, so that any process can hand them to tests. */
   dev_sms_outbox: { phone: string; code: string; sent_at: number };
+
+  ingested_articles: { source: string; source_id: string; article_id: number; ingested_at: number };
+  article_keys: { article_id: number; title_key: string; fingerprint: string; publish_time: number };
+  alerts: {
+    id: Generated<number>;
+    user_id: number;
+    rule: string;
+    subject_kind: string;
+    subject_id: number;
+    dedupe_key: string;
+    article_id: number;
+    title: string;
+    body: string;
+    channels: string;
+    outcome: Generated<string>;
+    created_at: number;
+    delivered_at: number | null;
+  };
+  push_outbox: { id: Generated<number>; user_id: number; channel: string; rule: string; title: string; body: string; payload: string; created_at: number };
+  job_leases: { name: string; holder: string; expires_at: number; done_day: Generated<string> };
 }

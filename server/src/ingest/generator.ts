@@ -12,7 +12,7 @@ export interface StorySubject {
   recommended: boolean;
 }
 
-const COPY_PREFIXES = ['', '', '【快讯】', '【独家】', '转：'];
+const COPY_PREFIXES = ['', '', '【快讯】', '【独家】', '转载：'];
 const RECENT_STORIES = 20;
 
 function fill(template: string, vars: { s: string; i: string; p: string; n: number }): string {
