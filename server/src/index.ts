@@ -2,6 +2,8 @@ import { loadSettings } from './config';
 import { buildServer } from './app';
 
 const settings = loadSettings();
+// `npm start` is the living demo: new articles arrive unless VELQUIN_LIVE=0.
+if (process.env.VELQUIN_LIVE === undefined) settings.live = true;
 const production = process.env.NODE_ENV === 'production';
 const app = await buildServer({
   settings,
