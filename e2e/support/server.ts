@@ -21,6 +21,9 @@ interface ListeningApp {
 
 const SERVER_APP = join(ROOT, 'server', 'src', 'app.ts');
 
+/** Operators' key of the test server's ingestion API (`POST /ingest/articles`). */
+export const E2E_INGEST_KEY = 'e2e-ingest-key';
+
 function buildDir(): string {
   const dir = process.env[BUILD_ENV];
   if (!dir) throw new Error('no test build: run through playwright.config.ts (its global setup builds the app)');
@@ -31,7 +34,8 @@ async function startReferenceServer(): Promise<RunningServer> {
   const mod = (await import(pathToFileURL(SERVER_APP).href)) as {
     buildServer(options: Record<string, unknown>): Promise<ListeningApp>;
   };
-  const app = await mod.buildServer({ dbPath: ':memory:', devRoutes: true, appDir: buildDir() });
+  // The live publisher stays off: journeys need a server that only moves when they ingest.
+  const app = await mod.buildServer({ dbPath: ':memory:', devRoutes: true, appDir: buildDir(), settings: { ingestKey: E2E_INGEST_KEY, live: false } });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { url: address.replace(/\/$/, ''), hasApi: true, close: async () => void (await app.close()) };
 }
