@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { START, ok, testServer, type TestClient } from './support';
-import { DAY, INGEST_KEY, ingest, ingestOk, outbox, record } from './ingest-support';
+import { DAY, INGEST_KEY, ingest, ingestOk, record } from './ingest-support';
 
 /*
  * The clock stands a month after the seeded data, so the rule windows hold
