@@ -33,13 +33,13 @@ function freePort(): Promise<number> {
 async function serve(delayMs: number, extra: Record<string, string> = {}): Promise<RunningServer> {
   return startServer({
     VELQUIN_LIVE: '0',
-    ...extra,
     PORT: String(await freePort()),
     HOST: '127.0.0.1',
     VELQUIN_DB: path.join(DATA, 'large.db'),
     VELQUIN_SEED_SIZE: 'large',
     VELQUIN_DELAY_MS: String(delayMs),
     VELQUIN_APP_DIR: path.join(ROOT, 'app/dist'),
+    ...extra,
   });
 }
 
@@ -145,7 +145,9 @@ async function main(): Promise<void> {
     for (const suffix of ['', '-wal', '-shm']) rmSync(copy + suffix, { force: true });
     copyFileSync(path.join(DATA, 'large.db'), copy);
     const key = 'bench-ingest-key';
-    const ingestServer = await serve(0, { VELQUIN_DB: copy, VELQUIN_INGEST_KEY: key, VELQUIN_DEV_ROUTES: '1' });
+    const ingestServer = await serve(0, { VELQUIN_DB: copy, VELQUIN_INGEST_KEY: key, VELQUIN_DEV_ROUTES: '1',
+      // One follower per delay run logs in from this address.
+      VELQUIN_SMS_RESEND_MS: '0', VELQUIN_SMS_PER_CLIENT_HOUR: '100000', VELQUIN_SMS_PER_NUMBER_DAY: '100000' });
     try {
       const companies = await recommendedRecords(ingestServer.url);
       const f = await measureIngest(ingestServer.url, key, companies, LOAD_SECONDS);

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/engine';
+import { insertMany } from '../db/bulk';
 import type { DictionaryRows } from './dictionary';
 import type { PreparedArticle } from './prepare';
 import { similarFingerprints } from './text/fingerprint';
@@ -89,73 +90,91 @@ async function eventFacts(tx: Db, eventId: number): Promise<NonNullable<StoredAr
 
 const EVENT_TAGS: Array<[number, string]> = [[10, '重大事件'], [5, '中等事件'], [0, '普通事件']];
 
-/**
- * Stores one prepared article inside the caller's transaction: a copy joins
- * its story's event (a reprint-chain entry, not a second row in the feeds); a
- * new story is indexed for the feeds, search, industry and region lists.
- */
-export async function storeArticle(
-  tx: Db,
-  a: PreparedArticle,
-  now: number,
-  indexTitle: (tx: Db, articleId: number, title: string) => Promise<void>,
-): Promise<StoredArticle> {
-  const story = await findStory(tx, a);
-  const eventId = story ? await eventOf(tx, story) : null;
-  const r = a.record;
-  const { id } = await tx.kysely.insertInto('articles').values({
-    title: r.title,
-    origin: r.origin,
-    media_png: a.mediaPng,
-    publish_time: a.publishTime,
-    emotion: a.emotion,
-    replys: 0,
-    tags: a.tags,
-    event_id: eventId,
-    reprint_type: eventId === null ? '' : '转载',
-    source_url: r.url,
-    browse: 0,
-    thumb_up: 0,
-    thumb_down: 0,
-    effective: 1,
-  }).returning('id').executeTakeFirstOrThrow();
-  await tx.kysely.insertInto('article_bodies').values({ article_id: id, content: r.content }).execute();
-  await tx.kysely.insertInto('ingested_articles').values({ source: r.source, source_id: r.source_id, article_id: id, ingested_at: now }).execute();
-  await tx.kysely.insertInto('article_keys').values({ article_id: id, title_key: a.titleKey, fingerprint: a.fingerprint, publish_time: a.publishTime }).execute();
-  if (a.companyIds.length) {
-    await tx.kysely.insertInto('article_companies')
-      .values(a.companyIds.map((company_id) => ({ article_id: id, company_id, publish_time: a.publishTime }))).execute();
-  }
-  if (a.personIds.length) {
-    await tx.kysely.insertInto('article_persons')
-      .values(a.personIds.map((person_id) => ({ article_id: id, person_id, publish_time: a.publishTime }))).execute();
-  }
-  if (eventId === null) await indexFirstReport(tx, id, a, indexTitle);
-  let event: StoredArticle['event'] = null;
-  if (eventId !== null) {
-    event = await eventFacts(tx, eventId);
-    const tag = EVENT_TAGS.find(([n]) => event!.docCount >= n)?.[1] ?? '普通事件';
-    await tx.kysely.updateTable('events').set({ event_tag: tag }).where('id', '=', eventId).where('event_tag', '!=', tag).execute();
-  }
-  return { articleId: id, publishTime: a.publishTime, emotion: a.emotion, companyIds: a.companyIds, personIds: a.personIds, event };
+type IndexTitle = (tx: Db, articleId: number, title: string) => Promise<void>;
+
+interface BatchRows {
+  bodies: Array<{ article_id: number; content: string }>;
+  ingested: Array<{ source: string; source_id: string; article_id: number; ingested_at: number }>;
+  keys: Array<{ article_id: number; title_key: string; fingerprint: string; publish_time: number }>;
+  companies: Array<{ article_id: number; company_id: number; publish_time: number }>;
+  persons: Array<{ article_id: number; person_id: number; publish_time: number }>;
+  industries: Array<{ industry: string; article_id: number }>;
+  places: Array<{ place: string; article_id: number }>;
 }
 
-/** Lists by industry and region, and title search, hold first reports only. */
-async function indexFirstReport(tx: Db, id: number, a: PreparedArticle, indexTitle: (tx: Db, articleId: number, title: string) => Promise<void>) {
-  await indexTitle(tx, id, a.record.title);
-  if (!a.companyIds.length) return;
-  const companies = await tx.kysely.selectFrom('companies').select(['industry', 'province', 'city', 'county'])
-    .where('id', 'in', a.companyIds).execute();
-  const industries = [...new Set(companies.map((c) => c.industry))];
-  const places = [...new Set(companies.flatMap((c) => [c.province, c.city, c.county]))].filter(Boolean);
-  if (industries.length) {
-    await tx.kysely.insertInto('article_industries').values(industries.map((industry) => ({ industry, article_id: id })))
-      .onConflict((oc) => oc.doNothing()).execute();
+/** Where the companies of new stories are, for the industry and region lists. */
+async function companyPlaces(tx: Db, ids: readonly number[]) {
+  const out = new Map<number, { industry: string; places: string[] }>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await tx.kysely.selectFrom('companies').select(['id', 'industry', 'province', 'city', 'county'])
+      .where('id', 'in', ids.slice(i, i + 500)).execute();
+    for (const c of rows) out.set(c.id, { industry: c.industry, places: [c.province, c.city, c.county].filter(Boolean) });
   }
-  if (places.length) {
-    await tx.kysely.insertInto('article_places').values(places.map((place) => ({ place, article_id: id })))
-      .onConflict((oc) => oc.doNothing()).execute();
+  return out;
+}
+
+/**
+ * Stores prepared articles inside the caller's transaction: a copy joins its
+ * story's event (a reprint-chain entry, not a second row in the feeds); a new
+ * story is indexed for the feeds, search, industry and region lists. The rows
+ * around the articles go in with one statement per table.
+ */
+export async function storeBatch(tx: Db, items: readonly PreparedArticle[], now: number, indexTitle: IndexTitle): Promise<StoredArticle[]> {
+  const rows: BatchRows = { bodies: [], ingested: [], keys: [], companies: [], persons: [], industries: [], places: [] };
+  const places = await companyPlaces(tx, [...new Set(items.flatMap((a) => a.companyIds))]);
+  // Stories of this batch, not yet in article_keys: a copy later in the batch must find them too.
+  const fresh: Array<Candidate & { title_key: string; publish_time: number }> = [];
+  const out: StoredArticle[] = [];
+  for (const a of items) {
+    const story = (await findStory(tx, a))
+      ?? fresh.find((c) => c.title_key === a.titleKey && a.titleKey !== '' && c.publish_time >= a.publishTime - GROUPING_WINDOW_MS
+        && (!c.fingerprint || !a.fingerprint || similarFingerprints(c.fingerprint, a.fingerprint)));
+    const eventId = story ? await eventOf(tx, story) : null;
+    if (story) story.event_id = eventId;
+    const r = a.record;
+    const { id } = await tx.kysely.insertInto('articles').values({
+      title: r.title,
+      origin: r.origin,
+      media_png: a.mediaPng,
+      publish_time: a.publishTime,
+      emotion: a.emotion,
+      replys: 0,
+      tags: a.tags,
+      event_id: eventId,
+      reprint_type: eventId === null ? '' : '转载',
+      source_url: r.url,
+      browse: 0,
+      thumb_up: 0,
+      thumb_down: 0,
+      effective: 1,
+    }).returning('id').executeTakeFirstOrThrow();
+    rows.bodies.push({ article_id: id, content: r.content });
+    rows.ingested.push({ source: r.source, source_id: r.source_id, article_id: id, ingested_at: now });
+    rows.keys.push({ article_id: id, title_key: a.titleKey, fingerprint: a.fingerprint, publish_time: a.publishTime });
+    for (const company_id of a.companyIds) rows.companies.push({ article_id: id, company_id, publish_time: a.publishTime });
+    for (const person_id of a.personIds) rows.persons.push({ article_id: id, person_id, publish_time: a.publishTime });
+    let event: StoredArticle['event'] = null;
+    if (eventId === null) {
+      fresh.push({ article_id: id, fingerprint: a.fingerprint, event_id: null, title_key: a.titleKey, publish_time: a.publishTime });
+      await indexTitle(tx, id, r.title);
+      const known = a.companyIds.flatMap((c) => places.get(c) ?? []);
+      for (const industry of new Set(known.map((k) => k.industry))) rows.industries.push({ industry, article_id: id });
+      for (const place of new Set(known.flatMap((k) => k.places))) rows.places.push({ place, article_id: id });
+    } else {
+      event = await eventFacts(tx, eventId);
+      const tag = EVENT_TAGS.find(([n]) => event!.docCount >= n)?.[1] ?? '普通事件';
+      await tx.kysely.updateTable('events').set({ event_tag: tag }).where('id', '=', eventId).where('event_tag', '!=', tag).execute();
+    }
+    out.push({ articleId: id, publishTime: a.publishTime, emotion: a.emotion, companyIds: a.companyIds, personIds: a.personIds, event });
   }
+  await insertMany(tx, 'article_bodies', rows.bodies);
+  await insertMany(tx, 'ingested_articles', rows.ingested);
+  await insertMany(tx, 'article_keys', rows.keys);
+  await insertMany(tx, 'article_companies', rows.companies);
+  await insertMany(tx, 'article_persons', rows.persons);
+  await insertMany(tx, 'article_industries', rows.industries, { ignoreConflicts: true });
+  await insertMany(tx, 'article_places', rows.places, { ignoreConflicts: true });
+  return out;
 }
 
 /**
