@@ -23,10 +23,10 @@ export interface Reply {
 export const ENGINE: Engine = process.env.VELQUIN_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 /** A fresh server and database with a clock the test moves and a development SMS sender it can read. */
-export async function testServer(options: Partial<ServerOptions> = {}) {
+export async function testServer(options: Partial<ServerOptions> = {}, engine: Engine = ENGINE) {
   const clock = { now: START };
   const sms = new DevSmsSender();
-  const store = await freshDatabase(ENGINE, { seedSize: 'small', seed: 20261223, now: START }, ENGINE === 'postgres' ? inject('pgUrl') : undefined);
+  const store = await freshDatabase(engine, { seedSize: 'small', seed: 20261223, now: START }, engine === 'postgres' ? inject('pgUrl') : undefined);
   try {
     const app = await buildServer({ dbPath: ':memory:', appDir: null, clock: () => clock.now, sms, db: store.db, ...options });
     return new TestClient(app, clock, sms, store);
