@@ -87,7 +87,6 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   }
   Object.assign(settings, developmentLimits(settings, options.settings));
   const clock = options.clock ?? Date.now;
-  const sms = options.sms ?? new DevSmsSender({ log: options.logSmsCodes ?? false });
   const db = options.db ?? await openDatabase({
     databaseUrl: settings.databaseUrl,
     sqlitePath: settings.dbPath,
@@ -98,6 +97,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   });
   // Production takes its VAPID keys from the settings only; without them Web Push stays off.
   if (process.env.NODE_ENV !== 'production') settings.push = withDevelopmentVapidKeys(settings.push, settings.dbPath);
+  const sms = options.sms ?? new DevSmsSender({ log: options.logSmsCodes ?? false, ...(settings.devRoutes && { outbox: db }) });
   const uploads = uploadsDirFor(settings);
   const uploadsDir = uploads.dir;
   fs.mkdirSync(uploadsDir, { recursive: true });
