@@ -7,6 +7,11 @@
 
 const SHINGLE = 3;
 const HASH_BITS = 64;
+/**
+ * Shingles near either end vote less, fading to nothing over RAMP_CHARS: copies most
+ * often differ by a line put in front (a source) or after (a disclaimer, an editor).
+ */
+const RAMP_CHARS = 200;
 
 /** Full/half width, letter case and compatibility forms folded, so copies compare equal. */
 export function foldText(text: string): string {
@@ -17,7 +22,7 @@ const PUNCTUATION_AND_SPACE = /[\p{P}\p{S}\p{Z}\p{C}]+/gu;
 /** 【来源】, [快讯], （转载） or 原标题： in front of a copied title. */
 const LEADING_TAG = /^\s*(?:【[^】]*】|\[[^\]]*\]|〔[^〕]*〕|\([^)]*\)|(?:原标题|转载|转发|来源)\s*[:：])\s*/u;
 /** " - 新浪财经", "_财闻在线", "|今日投资" after a title: a medium's name, short and final. */
-const TRAILING_MEDIUM = /(?:\s+[-–—|｜]+\s*|\s*[_｜|]\s*)[^\s\-–—_|｜]{1,16}\s*$/u;
+const TRAILING_MEDIUM = /(?:\s+[-–—|｜]+\s*|\s*(?:[_｜|]|——)\s*)[^\s\-–—_|｜]{1,16}\s*$/u;
 
 export function normaliseTitle(title: string): string {
   let text = foldText(title).trim();
@@ -46,10 +51,11 @@ function decodeEntity(entity: string, body: string): string {
   return NAMED_ENTITIES[body] ?? NAMED_ENTITIES[body.toLowerCase()] ?? entity;
 }
 
-const HIDDEN_ELEMENTS = /<(script|style|noscript|template|iframe|svg|head)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
+const HIDDEN_ELEMENTS = /<(script|style|noscript|template|iframe|svg|head)\b[^<>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
 const COMMENT = /<!--[\s\S]*?(?:-->|$)/g;
-const BLOCK_TAG = /<\/?(?:p|div|br|li|ul|ol|h[1-6]|tr|td|th|table|section|article|blockquote|pre|hr|figure|figcaption)\b[^>]*>/gi;
-const ANY_TAG = /<\/?[a-zA-Z][^>]*>|<![^>]*>/g;
+const BLOCK_TAG = /<\/?(?:p|div|br|li|ul|ol|h[1-6]|tr|td|th|table|section|article|blockquote|pre|hr|figure|figcaption)\b[^<>]*>/gi;
+// [^<>] rather than [^>]: a broken tag ends at the next '<', so '<a<a<a…' stays linear.
+const ANY_TAG = /<\/?[a-zA-Z][^<>]*>|<![^<>]*>/g;
 
 /** The text a reader sees: scripts, styles and comments dropped, tags removed, entities decoded. */
 export function plainText(html: string): string {
@@ -58,7 +64,7 @@ export function plainText(html: string): string {
     .replace(HIDDEN_ELEMENTS, ' ')
     .replace(BLOCK_TAG, '\n')
     .replace(ANY_TAG, '')
-    .replace(/&(#[0-9]{1,7}|#[xX][0-9a-fA-F]{1,6}|[a-zA-Z][a-zA-Z0-9]{1,31});/g, (entity, body: string) => decodeEntity(entity, body))
+    .replace(/&(#[0-9]+|#[xX][0-9a-fA-F]+|[a-zA-Z][a-zA-Z0-9]{1,31});/g, (entity, body: string) => decodeEntity(entity, body))
     .replace(/[ \t\f\v\r\u00a0\u3000]+/g, ' ')
     .replace(/ *\n[\n ]*/g, '\n')
     .trim();
@@ -79,9 +85,9 @@ function hashShingle(text: string): [number, number] {
   return [high >>> 0, low >>> 0];
 }
 
-/** Each set bit of a 32-bit hash votes +1 for its position, each clear bit −1. */
-function vote(votes: number[], offset: number, hash: number): void {
-  for (let bit = 0; bit < 32; bit++) votes[offset + bit] = (votes[offset + bit] ?? 0) + ((hash >>> (31 - bit)) & 1 ? 1 : -1);
+/** Each set bit of a 32-bit hash votes +weight for its position, each clear bit −weight. */
+function vote(votes: number[], offset: number, hash: number, weight: number): void {
+  for (let bit = 0; bit < 32; bit++) votes[offset + bit] = (votes[offset + bit] ?? 0) + ((hash >>> (31 - bit)) & 1 ? weight : -weight);
 }
 
 function bitsOf(votes: readonly number[], offset: number): number {
@@ -101,8 +107,9 @@ export function bodyFingerprint(html: string): string {
     if (seen.has(shingle)) continue;
     seen.add(shingle);
     const [high, low] = hashShingle(shingle);
-    vote(votes, 0, high);
-    vote(votes, 32, low);
+    const weight = Math.min(1, (1 + Math.min(start, text.length - width - start)) / RAMP_CHARS);
+    vote(votes, 0, high, weight);
+    vote(votes, 32, low, weight);
   }
   const high = bitsOf(votes, 0);
   const low = bitsOf(votes, 32);

@@ -6,7 +6,7 @@
  * digits; names are folded (NFKC, lower case) on both sides, so ６００５１９ finds 600519.
  */
 import AhoCorasick from 'modern-ahocorasick';
-import type { BoundaryContext } from 'modern-ahocorasick';
+import type { Match } from 'modern-ahocorasick';
 import { foldText } from './fingerprint';
 
 /** company: full_name, short_name, stock_id (six digits); person: name */
@@ -19,9 +19,26 @@ const DIGITS = /^[0-9]+$/;
 const DIGIT = /^[0-9]$/;
 
 /** A name of digits (a stock code) must not touch other digits: 600519 is not inside 16005190. */
-function digitBoundary({ pattern, left, right }: BoundaryContext): boolean {
-  if (!DIGITS.test(pattern)) return true;
-  return !(left !== undefined && DIGIT.test(left)) && !(right !== undefined && DIGIT.test(right));
+function standsAlone(match: Match<unknown>, text: string): boolean {
+  if (!DIGITS.test(match.pattern)) return true;
+  return !DIGIT.test(text.charAt(match.start - 1)) && !DIGIT.test(text.charAt(match.end));
+}
+
+/**
+ * Leftmost-longest choice among all hits, after dropping codes inside longer numbers
+ * (checked here rather than by a boundary callback, which triples the scan time).
+ */
+function leftmostLongest<T>(matches: Match<T>[], text: string): Match<T>[] {
+  const candidates = matches.filter((match) => standsAlone(match, text));
+  candidates.sort((a, b) => a.start - b.start || b.end - a.end);
+  const chosen: Match<T>[] = [];
+  let reached = 0;
+  for (const match of candidates) {
+    if (match.start < reached) continue;
+    chosen.push(match);
+    reached = match.end;
+  }
+  return chosen;
 }
 
 export class MentionMatcher {
@@ -43,16 +60,14 @@ export class MentionMatcher {
     };
     add('company', dictionary.companies);
     add('person', dictionary.persons);
-    this.#matcher = new AhoCorasick(
-      [...owners].map(([pattern, data]) => ({ pattern, data })),
-      { boundary: digitBoundary },
-    );
+    this.#matcher = new AhoCorasick([...owners].map(([pattern, data]) => ({ pattern, data })));
   }
 
   find(text: string): { companyIds: number[]; personIds: number[] } {
     const companyIds = new Set<number>();
     const personIds = new Set<number>();
-    for (const match of this.#matcher.iterate(foldText(text), { strategy: 'leftmost-longest' })) {
+    const folded = foldText(text);
+    for (const match of leftmostLongest(this.#matcher.search(folded), folded)) {
       for (const owner of match.data ?? []) (owner.kind === 'company' ? companyIds : personIds).add(owner.id);
     }
     return { companyIds: [...companyIds], personIds: [...personIds] };
