@@ -83,6 +83,8 @@ export async function measureIngest(url: string, key: string, companies: Array<{
   await loginFollower(ctx, '13900000001', followed.company);
   const run = Date.now().toString(36);
 
+  // A first batch per server process loads what ingestion keeps in memory; the figures are of the steady state.
+  for (let w = 0; w < 8; w++) await postJson(ctx, articles(names, 10, `${run}-w${w}`));
   const batches = 20;
   let t0 = performance.now();
   for (let b = 0; b < batches; b++) await postJson(ctx, articles(names, 100, `${run}-b${b}`));

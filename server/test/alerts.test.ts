@@ -63,6 +63,8 @@ describe('事件追踪 event_track', () => {
     expect(push.sent).toEqual([{ cid: 'cid-1', message: expect.objectContaining({ title: sent[0]?.title, payload: sent[0]?.payload }) as PushMessage }]);
     await ingestOk(t, articles.slice(4));
     expect(await outbox(t, user.uid)).toHaveLength(1);
+    const stored = await t.db.kysely.selectFrom('alerts').select(['rule', 'subject_kind', 'article_id', 'channels', 'outcome', 'delivered_at']).execute();
+    expect(stored).toEqual([{ rule: 'event_track', subject_kind: 'company', article_id: first.ids[0], channels: 'app', outcome: '{"app":"ok fcm"}', delivered_at: NOW }]);
   });
 
   it('sends an SMS beside the push when mail_push is on, and nothing to those who switched it off or follow something else', async () => {

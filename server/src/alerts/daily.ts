@@ -18,6 +18,17 @@ export async function claimDailyRun(db: Db, holder: string, now: number): Promis
   return changed === 1;
 }
 
+/**
+ * Takes or renews a lease that is not tied to a day (the live publisher's):
+ * true while this holder has it; another holder gets it once it has run out.
+ */
+export async function holdLease(db: Db, name: string, holder: string, now: number, ttlMs: number): Promise<boolean> {
+  await db.run(sql`INSERT INTO job_leases (name, holder, expires_at, done_day) VALUES (${name}, '', 0, '') ON CONFLICT (name) DO NOTHING`);
+  const changed = await db.run(sql`UPDATE job_leases SET holder = ${holder}, expires_at = ${now + ttlMs}
+    WHERE name = ${name} AND (expires_at < ${now} OR holder = ${holder})`);
+  return changed === 1;
+}
+
 export async function finishDailyRun(db: Db, holder: string, now: number): Promise<void> {
   await db.run(sql`UPDATE job_leases SET done_day = ${dayText(now)}, expires_at = 0 WHERE name = ${LEASE} AND holder = ${holder}`);
 }

@@ -1,8 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/engine';
+import crypto from 'node:crypto';
+import { holdLease } from '../alerts/daily';
 import { StoryGenerator, type StorySubject } from './generator';
 
 const SUBJECTS = 300;
+/** Longer than the longest wait between two articles, so the holder keeps it while it publishes. */
+const LEASE_MS = 90_000;
 
 async function storySubjects(db: Db): Promise<StorySubject[]> {
   const companies = await db.all(sql<{ id: number; full_name: string; short_name: string; industry: string; recommended: number }>`SELECT
@@ -19,8 +23,9 @@ async function storySubjects(db: Db): Promise<StorySubject[]> {
 
 /**
  * The live demo: a generated article every 20–40 s through the ingestion
- * path, so that feeds, badges and alerts move on their own. Returns a stop
- * function that waits for an article in flight.
+ * path, so that feeds, badges and alerts move on their own. Of several server
+ * processes only the holder of a lease row publishes. Returns a stop function
+ * that waits for an article in flight.
  */
 export async function startLivePublisher(deps: {
   db: Db;
@@ -32,13 +37,17 @@ export async function startLivePublisher(deps: {
   const subjects = await storySubjects(deps.db);
   if (subjects.length === 0) return { stop: async () => {} };
   const generator = new StoryGenerator(subjects, deps.seed ^ deps.clock());
+  const holder = crypto.randomUUID();
+  const publish = async () => {
+    if (await holdLease(deps.db, 'live-publisher', holder, deps.clock(), LEASE_MS)) await deps.ingest([generator.next(deps.clock())]);
+  };
   let timer: NodeJS.Timeout | null = null;
   let current: Promise<unknown> | null = null;
   let stopped = false;
   const next = () => {
     if (stopped) return;
     timer = setTimeout(() => {
-      current = deps.ingest([generator.next(deps.clock())]).catch(deps.onError).finally(() => {
+      current = publish().catch(deps.onError).finally(() => {
         current = null;
         next();
       });

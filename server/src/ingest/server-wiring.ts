@@ -34,6 +34,8 @@ export async function attachIngestion(app: FastifyInstance, deps: { db: Db; sett
     indexTitle: (tx, id, title) => indexTitles(tx, [{ id, title }]),
   });
   const ingest = (records: readonly unknown[]) => ingestor.ingest(records);
+  // Ready before the first batch: the dictionary of names and the keys of recent stories take a moment on a large data set.
+  const warming = settings.ingestKey || settings.live ? ingestor.warm().catch(onError) : Promise.resolve();
   registerIngestRoute(app, settings, ingest);
   if (settings.devRoutes) registerOutboxRoute(app, db);
   const daily = scheduleDailyRun({ db, clock, holder: crypto.randomUUID(), run: runDaily, onError });
@@ -42,6 +44,7 @@ export async function attachIngestion(app: FastifyInstance, deps: { db: Db; sett
     ingest,
     settled: () => ingestor.settled(),
     close: async () => {
+      await warming;
       await live?.stop();
       await daily.stop();
       await ingestor.settled();

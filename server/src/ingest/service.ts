@@ -33,6 +33,13 @@ export class Ingestor {
 
   constructor(private readonly deps: IngestorDeps) {}
 
+  /** Loads the dictionary and keys the recent stories ahead of the first batch. */
+  async warm(): Promise<void> {
+    await this.currentDictionary();
+    this.backfill ??= backfillTitleKeys(this.deps.db, this.deps.clock(), normaliseTitle);
+    await this.backfill;
+  }
+
   async ingest(raw: readonly unknown[]): Promise<IngestResult> {
     const { db, clock } = this.deps;
     const result: IngestResult = { accepted: 0, duplicates: 0, rejected: [], ids: raw.map(() => null) };
