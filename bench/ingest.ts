@@ -8,7 +8,7 @@ export interface IngestFigures {
   batched: { articles: number; seconds: number; perSecond: number };
   single: { articles: number; seconds: number; perSecond: number };
   pushDelayMs: { runs: number; p50: number; p99: number; max: number };
-  appP99Ms: { quiet: number; whileIngesting: number; ingestedMeanwhile: number };
+  appP99Ms: { quiet: number; paced: number; pacedIngested: number; flatOut: number; flatOutIngested: number };
 }
 
 const TEMPLATES = [
@@ -116,22 +116,31 @@ export async function measureIngest(url: string, key: string, companies: Array<{
 
   const target: LoadTarget = { name: 'articleList', path: 'velquin/articleList', body: { company_name: companies.map((c) => c.company).join(','), search_type: '1', page: '1' } };
   const quiet = await measureLoad(url, target, 16, loadSeconds);
-  let stop = false;
-  let ingested = 0;
-  const feeder = (async () => {
-    for (let b = 0; !stop; b++) {
-      await postJson(ctx, articles(names, 100, `${run}-l${b}`));
-      ingested += 100;
-    }
-  })();
-  const busy = await measureLoad(url, target, 16, loadSeconds);
-  stop = true;
-  await feeder;
+  // Ingestion beside the app's requests: paced at 200 articles/s (a batch of 100 every 500 ms), then flat out.
+  const during = async (paceMs: number) => {
+    let stop = false;
+    let ingested = 0;
+    const feeder = (async () => {
+      for (let b = 0; !stop; b++) {
+        const started = performance.now();
+        await postJson(ctx, articles(names, 100, `${run}-l${paceMs}-${b}`));
+        ingested += 100;
+        const rest = paceMs - (performance.now() - started);
+        if (rest > 0 && !stop) await new Promise((r) => setTimeout(r, rest));
+      }
+    })();
+    const load = await measureLoad(url, target, 16, loadSeconds);
+    stop = true;
+    await feeder;
+    return { p99: load.p99, ingested };
+  };
+  const paced = await during(500);
+  const flatOut = await during(0);
 
   return {
     batched: { articles: batches * 100, seconds: batchedSeconds, perSecond: (batches * 100) / batchedSeconds },
     single: { articles: singles.length, seconds: singleSeconds, perSecond: singles.length / singleSeconds },
     pushDelayMs: { runs: delays.length, p50: percentile(delays, 50), p99: percentile(delays, 99), max: Math.max(...delays) },
-    appP99Ms: { quiet: quiet.p99, whileIngesting: busy.p99, ingestedMeanwhile: ingested },
+    appP99Ms: { quiet: quiet.p99, paced: paced.p99, pacedIngested: paced.ingested, flatOut: flatOut.p99, flatOutIngested: flatOut.ingested },
   };
 }

@@ -156,7 +156,9 @@ async function main(): Promise<void> {
       md.push(`| articles/s, batches of 100 (${f.batched.articles} articles) | ${f.batched.perSecond.toFixed(0)} |`);
       md.push(`| articles/s, batches of 1 (${f.single.articles} articles) | ${f.single.perSecond.toFixed(0)} |`);
       md.push(`| ingest request → push in the outbox, p50 / p99 / max ms (${f.pushDelayMs.runs} runs) | ${f.pushDelayMs.p50.toFixed(1)} / ${f.pushDelayMs.p99.toFixed(1)} / ${f.pushDelayMs.max.toFixed(1)} |`);
-      md.push(`| articleList p99 ms @16, quiet / while ingesting (${f.appP99Ms.ingestedMeanwhile} articles meanwhile) | ${f.appP99Ms.quiet} / ${f.appP99Ms.whileIngesting} |`, '');
+      md.push(`| articleList p99 ms @16 connections, no ingestion | ${f.appP99Ms.quiet} |`);
+      md.push(`| articleList p99 ms @16, ingesting 200 articles/s (${f.appP99Ms.pacedIngested} in ${LOAD_SECONDS} s) | ${f.appP99Ms.paced} |`);
+      md.push(`| articleList p99 ms @16, ingesting flat out (${f.appP99Ms.flatOutIngested} in ${LOAD_SECONDS} s) | ${f.appP99Ms.flatOut} |`, '');
     } finally {
       await ingestServer.stop();
     }

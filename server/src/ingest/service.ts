@@ -8,7 +8,7 @@ import { backfillTitleKeys, dictionaryVersion, findIngested, ingestKey, loadDict
 import { normaliseTitle } from './text/fingerprint';
 
 /** Records per transaction. */
-const TRANSACTION_SIZE = 25;
+const TRANSACTION_SIZE = 10;
 /** How long the dictionary's version is trusted before it is asked again. */
 const DICTIONARY_CHECK_MS = 2000;
 
