@@ -36,7 +36,8 @@ export class StoryGenerator {
     this.weighted = subjects.flatMap((s) => Array<StorySubject>(s.recommended ? 20 : 1).fill(s));
   }
 
-  next(now: number): IngestRecord {
+  /** The next record; `followed` (companies users follow) come up in about half of the new stories, so a follower sees movement soon. */
+  next(now: number, followed: readonly StorySubject[] = []): IngestRecord {
     this.counter++;
     const sourceId = `${now.toString(36)}-${this.counter}`;
     const base = {
@@ -48,7 +49,7 @@ export class StoryGenerator {
     };
     const original = this.recent.length > 0 && this.rng.chance(0.25) ? this.rng.pick(this.recent) : null;
     if (original) return { ...original, ...base, title: this.rng.pick(COPY_PREFIXES) + original.title };
-    const subject = this.rng.pick(this.weighted);
+    const subject = followed.length > 0 && this.rng.chance(0.5) ? this.rng.pick(followed) : this.rng.pick(this.weighted);
     const template = this.rng.pick(TITLE_TEMPLATES);
     const person = subject.persons.length ? this.rng.pick(subject.persons) : '';
     const vars = { s: subject.shortName, i: subject.industry, p: person || '高管', n: this.rng.int(2, 60) };
