@@ -156,3 +156,18 @@ describe('实时评价 realtime_comment', () => {
     expect(sent[0]?.title).toBe(`实时评价：${detail.frdb}`);
   });
 });
+
+describe('the daily run', () => {
+  it('finds the day-over-day rise of a company followed after its articles arrived, once', async () => {
+    const { company, user } = await scenario([]);
+    await ingestOk(t, Array.from({ length: 6 }, (_, i) => about(company, { title: `${company.stock_name}热议话题${i}`, emotion: '中性' }, 2 * HOUR)));
+    expect(await outbox(t, user.uid)).toEqual([]);
+    ok(await t.post('velquin/set_push_settings', { param: JSON.stringify({ visibility_change: 1 }) }, user.headers));
+    await t.app.ingestion.runDaily();
+    await t.app.ingestion.settled();
+    expect((await outbox(t, user.uid)).map((d) => d.rule)).toEqual(['visibility_change']);
+    await t.app.ingestion.runDaily();
+    await t.app.ingestion.settled();
+    expect(await outbox(t, user.uid)).toHaveLength(1);
+  });
+});

@@ -15,6 +15,8 @@ export interface ServerIngestion {
   ingest(records: readonly unknown[]): Promise<IngestResult>;
   /** Resolves once every delivery so far is done (tests wait on it). */
   settled(): Promise<void>;
+  /** The daily run of the day-over-day rules, now (the timer runs it once a day). */
+  runDaily(): Promise<void>;
   /** Stops the timers and waits for work in flight; call before closing the database. */
   close(): Promise<void>;
 }
@@ -43,6 +45,7 @@ export async function attachIngestion(app: FastifyInstance, deps: { db: Db; sett
   const ingestion: ServerIngestion = {
     ingest,
     settled: () => ingestor.settled(),
+    runDaily,
     close: async () => {
       await warming;
       await live?.stop();
