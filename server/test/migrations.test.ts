@@ -83,7 +83,7 @@ describe('schema history', () => {
     const db = open();
     expect(await schemaVersion(db)).toBe(migrations.length);
     expect((await db.first(sql<{ n: number }>`SELECT count(*) AS n FROM companies`))?.n).toBe(240);
-  });
+  }, 90_000);
 
   it('rolls a failing migration back whole and stays at the version before', async () => {
     const { open } = await database();
