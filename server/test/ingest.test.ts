@@ -108,11 +108,13 @@ describe('enrichment and grouping', () => {
 
   it('joins copies to their story and keeps a new story apart', async () => {
     const c = companies[1]!;
-    const body = '<p>据公开信息显示，公司近日收到交易所问询函，要求说明关联交易细节，公司表示将按期回复并履行信息披露义务。</p>';
+    // Bodies long enough to be compared by their fingerprints.
+    const long = (text: string) => `<p>${text.repeat(8)}</p>`;
+    const body = long('据公开信息显示，公司近日收到交易所问询函，要求说明关联交易细节，公司表示将按期回复并履行信息披露义务。');
     const story = record({ title: `${c.stock_name}收到交易所问询函`, content: body, companies: [c.company] }, at(5 * 3600_000));
     const copies = ['【快讯】', '转载：', ''].map((prefix, i) =>
       record({ title: `${prefix}${c.stock_name}收到交易所问询函！`, content: body, origin: ['金融晨报', '股市通', '价值线'][i], companies: [c.company] }, at((4 - i) * 3600_000)));
-    const sameTitleOtherBody = record({ title: `${c.stock_name}收到交易所问询函`, content: '<p>另一篇内容完全不同的报道，讲述公司新产品发布会的盛况与市场反响，以及管理层对明年的展望。</p>', companies: [c.company] }, at(3600_000));
+    const sameTitleOtherBody = record({ title: `${c.stock_name}收到交易所问询函`, content: long('另一篇内容完全不同的报道，讲述公司新产品发布会的盛况与市场反响，以及管理层对明年的展望。'), companies: [c.company] }, at(3600_000));
     const { ids } = await ingestOk(t, [story, ...copies, sameTitleOtherBody]);
 
     const first = ok<Detail>(await t.post('velquin/articleDetail', { article_id: String(ids[0]), page: 1, pagesize: 10 }));
@@ -133,6 +135,17 @@ describe('enrichment and grouping', () => {
       await t.post('velquin/articleList', { company_name: c.company, search_type: 1, page: 1 }));
     const shown = feed.article_list.filter((a) => ids.slice(0, 4).includes(a.article_id));
     expect(shown).toEqual([expect.objectContaining({ article_id: ids[0], doc_cnt: 4 })]);
+  });
+
+  it('lets the title decide for short bodies, which fingerprints cannot compare', async () => {
+    const c = companies[3]!;
+    const title = `${c.stock_name}董事长辞职`;
+    const { ids } = await ingestOk(t, [
+      record({ title, content: '<p>公司公告称董事长因个人原因辞职。</p>', companies: [c.company] }, at(2 * 3600_000)),
+      record({ title: `【快讯】${title}`, content: '<p>据悉，该公司董事长已于今日提交辞呈，原因为个人原因。</p>', companies: [c.company] }, at(3600_000)),
+    ]);
+    const detail = ok<Detail>(await t.post('velquin/articleDetail', { article_id: String(ids[1]), page: 1, pagesize: 10 }));
+    expect(detail.doc_cnt).toBe(2);
   });
 
   it('joins a copy to a story stored before ingestion existed', async () => {

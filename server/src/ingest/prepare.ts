@@ -3,7 +3,10 @@ import { MEDIA } from '../seed/vocab';
 import { parseChinaTime } from '../time';
 import type { Dictionary } from './dictionary';
 import { classifySentiment, type Emotion } from './text/sentiment';
-import { bodyFingerprint, normaliseTitle } from './text/fingerprint';
+import { bodyFingerprint, normaliseTitle, plainText } from './text/fingerprint';
+
+/** Shorter bodies are not compared (a near-copy of a short text may differ in many bits): the title decides. */
+export const FINGERPRINT_MIN_CHARS = 300;
 
 /** A valid record with everything storage needs worked out beforehand (outside any transaction). */
 export interface PreparedArticle {
@@ -13,6 +16,7 @@ export interface PreparedArticle {
   companyIds: number[];
   personIds: number[];
   titleKey: string;
+  /** Empty when the body is too short to compare. */
   fingerprint: string;
   mediaPng: string;
   tags: string;
@@ -40,7 +44,7 @@ export function prepareArticle(record: IngestRecord, dictionary: Dictionary): Pr
     companyIds,
     personIds,
     titleKey: normaliseTitle(record.title),
-    fingerprint: bodyFingerprint(record.content),
+    fingerprint: plainText(record.content).length >= FINGERPRINT_MIN_CHARS ? bodyFingerprint(record.content) : '',
     mediaPng: mediaLogo(record.origin),
     // The lists show one tag; the first given one, else the server's general tag.
     tags: record.tags?.[0] ?? '舆情',

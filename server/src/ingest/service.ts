@@ -6,6 +6,7 @@ import { Dictionary } from './dictionary';
 import { prepareArticle, type PreparedArticle } from './prepare';
 import { backfillTitleKeys, dictionaryVersion, findIngested, ingestKey, loadDictionary, storeBatch, type StoredArticle } from './store';
 import { normaliseTitle } from './text/fingerprint';
+import { loadSegmenter } from './text/sentiment';
 
 /** Records per transaction. */
 const TRANSACTION_SIZE = 10;
@@ -35,6 +36,7 @@ export class Ingestor {
 
   /** Loads the dictionary and keys the recent stories ahead of the first batch. */
   async warm(): Promise<void> {
+    loadSegmenter();
     await this.currentDictionary();
     this.backfill ??= backfillTitleKeys(this.deps.db, this.deps.clock(), normaliseTitle);
     await this.backfill;
