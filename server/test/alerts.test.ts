@@ -5,6 +5,8 @@ import { DAY, INGEST_KEY, ingestOk, outbox, record } from './ingest-support';
 
 const NOW = START + 30 * DAY; // past the seeded data: the windows hold only what a test ingests
 const HOUR = 3600_000;
+/** Each case builds its own server and users; on a busy machine that takes a few seconds. */
+const SCENARIO_TIMEOUT_MS = 30_000;
 const RULES = ['event_track', 'threedays_event', 'visibility_change', 'publicEmotions', 'realtime_comment'] as const;
 type Rule = (typeof RULES)[number];
 
@@ -50,7 +52,7 @@ function story(c: Company, n: number, title = `${c.stock_name}遭监管立案调
   return Array.from({ length: n }, (_, i) => about(c, { title: i ? `【转载】${title}` : title, content, emotion: '负面', origin: `媒体${i}` }, (n - i) * HOUR));
 }
 
-describe('事件追踪 event_track', () => {
+describe('事件追踪 event_track', { timeout: SCENARIO_TIMEOUT_MS }, () => {
   it('goes out once, when the fourth article of a negative event arrives', async () => {
     const { push, company, user } = await scenario(['event_track']);
     const articles = story(company, 6);
@@ -95,7 +97,7 @@ describe('事件追踪 event_track', () => {
   });
 });
 
-describe('三日事件 threedays_event', () => {
+describe('三日事件 threedays_event', { timeout: SCENARIO_TIMEOUT_MS }, () => {
   it('fires on the sixth negative article within 72 hours, once a day', async () => {
     const { company, user } = await scenario(['threedays_event']);
     // Older than a day, so the day-over-day rules see nothing either way.
@@ -115,7 +117,7 @@ describe('三日事件 threedays_event', () => {
   });
 });
 
-describe('能见度变化 visibility_change', () => {
+describe('能见度变化 visibility_change', { timeout: SCENARIO_TIMEOUT_MS }, () => {
   it('fires when the last 24 hours exceed the day before by more than 30 %', async () => {
     const { company, user } = await scenario(['visibility_change']);
     const neutral = (i: number, msAgo: number) => about(company, { title: `${company.stock_name}日常动态${i}`, emotion: '中性' }, msAgo);
@@ -129,7 +131,7 @@ describe('能见度变化 visibility_change', () => {
   });
 });
 
-describe('大众情绪 publicEmotions', () => {
+describe('大众情绪 publicEmotions', { timeout: SCENARIO_TIMEOUT_MS }, () => {
   it('fires when the negative share rises by more than 30 % against the day before', async () => {
     const { company, user } = await scenario(['publicEmotions']);
     const item = (i: number, emotion: string, msAgo: number) => about(company, { title: `${company.stock_name}市场观察${i}`, emotion }, msAgo);
@@ -142,7 +144,7 @@ describe('大众情绪 publicEmotions', () => {
   });
 });
 
-describe('实时评价 realtime_comment', () => {
+describe('实时评价 realtime_comment', { timeout: SCENARIO_TIMEOUT_MS }, () => {
   it('applies the emotion rule to a followed person', async () => {
     const { company, user } = await scenario(['realtime_comment']);
     const detail = ok<{ frid: string; frdb: string }>(await t.get('velquin/user/focus_company/details', { name: company.company }, user.headers));
@@ -157,7 +159,7 @@ describe('实时评价 realtime_comment', () => {
   });
 });
 
-describe('the daily run', () => {
+describe('the daily run', { timeout: SCENARIO_TIMEOUT_MS }, () => {
   it('finds the day-over-day rise of a company followed after its articles arrived, once', async () => {
     const { company, user } = await scenario([]);
     await ingestOk(t, Array.from({ length: 6 }, (_, i) => about(company, { title: `${company.stock_name}热议话题${i}`, emotion: '中性' }, 2 * HOUR)));

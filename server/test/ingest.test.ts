@@ -22,7 +22,7 @@ afterAll(() => t.close());
 
 const at = (msAgo: number) => NOW - msAgo;
 
-describe('ingestion API', () => {
+describe('ingestion API', { timeout: 30_000 }, () => {
   it.each([
     ['no key set', { ingestKey: '' }, INGEST_KEY, 403],
     ['a wrong key', {}, 'not-the-key', 401],
@@ -89,7 +89,7 @@ describe('ingestion API', () => {
 
 interface Detail { article_id: number; doc_cnt: number; doc_id_str: string; emotion: string; tags: string[] }
 
-describe('enrichment and grouping', () => {
+describe('enrichment and grouping', { timeout: 30_000 }, () => {
   it('finds the companies and the sentiment when the record names none', async () => {
     const c = companies[0]!;
     const { ids } = await ingestOk(t, [record({ title: `${c.stock_name}因信息披露违规被立案调查，股价大跌`, content: '<p>公司公告称正在配合调查。</p>' }, at(60_000))]);
@@ -163,7 +163,7 @@ describe('enrichment and grouping', () => {
   });
 });
 
-describe('feeds, unread counts and the daily report move', () => {
+describe('feeds, unread counts and the daily report move', { timeout: 30_000 }, () => {
   it('puts a new article at the top, counts it unread until cleared, and in the report of its day', async () => {
     const phone = '13600000010';
     const user = (await t.login(phone)).headers;
