@@ -38,6 +38,15 @@ describe('ingestion API', { timeout: 30_000 }, () => {
     }
   });
 
+  it('keeps the push outbox to development servers', async () => {
+    const s = await testServer({ settings: { ingestKey: INGEST_KEY } });
+    try {
+      expect((await s.get('velquin-dev/push-outbox', { uid: 'x' })).status).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+
   it.each([
     ['source', { source: undefined }, 'source 缺失'],
     ['source_id', { source_id: '' }, 'source_id 不能为空'],
