@@ -45,6 +45,8 @@ export async function startLivePublisher(deps: {
   seed: number;
   ingest: (records: readonly unknown[]) => Promise<unknown>;
   onError: (err: unknown) => void;
+  /** The wait before each article; 20–40 s by default. */
+  pace?: () => number;
 }): Promise<{ stop(): Promise<void> }> {
   const subjects = await storySubjects(deps.db);
   if (subjects.length === 0) return { stop: async () => {} };
@@ -63,7 +65,7 @@ export async function startLivePublisher(deps: {
         current = null;
         next();
       });
-    }, generator.nextDelayMs());
+    }, deps.pace?.() ?? generator.nextDelayMs());
     timer.unref();
   };
   next();
