@@ -1,4 +1,5 @@
 import type { IngestRecord } from '@velquin/contract';
+import { fill } from '../seed/generate';
 import { Prng } from '../seed/prng';
 import { MEDIA, PARAGRAPHS, TITLE_TEMPLATES } from '../seed/vocab';
 import { secondText } from '../time';
@@ -14,10 +15,6 @@ export interface StorySubject {
 
 const COPY_PREFIXES = ['', '', '【快讯】', '【独家】', '转载：'];
 const RECENT_STORIES = 20;
-
-function fill(template: string, vars: { s: string; i: string; p: string; n: number }): string {
-  return template.replace(/\{s\}/g, vars.s).replace(/\{i\}/g, vars.i).replace(/\{p\}/g, vars.p).replace(/\{n\}/g, String(vars.n));
-}
 
 /**
  * Makes realistic news records for the live demo: about one in four is a copy

@@ -280,7 +280,7 @@ function makeQuotes(rng: Prng, companies: CompanyRow[], now: number): Rows<'quot
   return rows;
 }
 
-function fill(template: string, vars: { s: string; i: string; p: string; n: number }): string {
+export function fill(template: string, vars: { s: string; i: string; p: string; n: number }): string {
   return template.replace(/\{s\}/g, vars.s).replace(/\{i\}/g, vars.i).replace(/\{p\}/g, vars.p).replace(/\{n\}/g, String(vars.n));
 }
 
