@@ -1,7 +1,7 @@
 // `npm run bench`: builds the production app, seeds the large data set, starts the
 // reference server and writes medians (with min and max) to bench/results/.
 import { execSync } from 'node:child_process';
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { ROOT, startServer, type RunningServer } from './lib/server-process';
@@ -11,8 +11,9 @@ import { measureBundle } from './bundle';
 import { measureStartup, prepareLaterStart } from './startup';
 import { scrollRuns } from './scroll';
 import { loadTargets, measureLoad } from './server-load';
+import { measureIngest } from './ingest';
 
-const only = process.argv[2]; // startup | bundle | scroll | server
+const only = process.argv[2]; // startup | bundle | scroll | server | ingest
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 75);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
@@ -29,14 +30,16 @@ function freePort(): Promise<number> {
   });
 }
 
-async function serve(delayMs: number): Promise<RunningServer> {
+async function serve(delayMs: number, extra: Record<string, string> = {}): Promise<RunningServer> {
   return startServer({
+    VELQUIN_LIVE: '0',
     PORT: String(await freePort()),
     HOST: '127.0.0.1',
     VELQUIN_DB: path.join(DATA, 'large.db'),
     VELQUIN_SEED_SIZE: 'large',
     VELQUIN_DELAY_MS: String(delayMs),
     VELQUIN_APP_DIR: path.join(ROOT, 'app/dist'),
+    ...extra,
   });
 }
 
@@ -45,6 +48,12 @@ async function recommendedCompanies(baseUrl: string): Promise<string> {
   const res = await fetch(`${baseUrl}velquin/focusCompany`, { method: 'POST', headers: { uid: 'bench-load' } });
   const body = (await res.json()) as { data?: { company_list?: { company: string }[] } };
   return (body.data?.company_list ?? []).map((c) => c.company).join(',');
+}
+
+async function recommendedRecords(baseUrl: string): Promise<Array<{ company: string; stock_name: string }>> {
+  const res = await fetch(`${baseUrl}velquin/focusCompany`, { method: 'POST', headers: { uid: 'bench-ingest' } });
+  const body = (await res.json()) as { data?: { company_list?: Array<{ company: string; stock_name: string }> } };
+  return body.data?.company_list ?? [];
 }
 
 const fmt = (s: Summary, digits = 1): string => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
@@ -125,6 +134,33 @@ async function main(): Promise<void> {
       md.push('');
     } finally {
       await server.stop();
+    }
+  }
+
+  if (want('ingest')) {
+    // Ingestion writes: it works on a copy of the large data set, so the other measurements keep theirs.
+    const server = await serve(0);
+    await server.stop();
+    const copy = path.join(DATA, 'large-ingest.db');
+    for (const suffix of ['', '-wal', '-shm']) rmSync(copy + suffix, { force: true });
+    copyFileSync(path.join(DATA, 'large.db'), copy);
+    const key = 'bench-ingest-key';
+    const ingestServer = await serve(0, { VELQUIN_DB: copy, VELQUIN_INGEST_KEY: key, VELQUIN_DEV_ROUTES: '1',
+      // One follower per delay run logs in from this address.
+      VELQUIN_SMS_RESEND_MS: '0', VELQUIN_SMS_PER_CLIENT_HOUR: '100000', VELQUIN_SMS_PER_NUMBER_DAY: '100000' });
+    try {
+      const companies = await recommendedRecords(ingestServer.url);
+      const f = await measureIngest(ingestServer.url, key, companies, LOAD_SECONDS);
+      json.ingest = f;
+      md.push('## Ingestion (large data set, loopback, one server process)', '', '| figure | value |', '|---|---|');
+      md.push(`| articles/s, batches of 100 (${f.batched.articles} articles) | ${f.batched.perSecond.toFixed(0)} |`);
+      md.push(`| articles/s, batches of 1 (${f.single.articles} articles) | ${f.single.perSecond.toFixed(0)} |`);
+      md.push(`| ingest request → push in the outbox, p50 / p99 / max ms (${f.pushDelayMs.runs} runs) | ${f.pushDelayMs.p50.toFixed(1)} / ${f.pushDelayMs.p99.toFixed(1)} / ${f.pushDelayMs.max.toFixed(1)} |`);
+      md.push(`| articleList p99 ms @16 connections, no ingestion | ${f.appP99Ms.quiet} |`);
+      md.push(`| articleList p99 ms @16, ingesting 200 articles/s (${f.appP99Ms.pacedIngested} in ${LOAD_SECONDS} s) | ${f.appP99Ms.paced} |`);
+      md.push(`| articleList p99 ms @16, ingesting flat out (${f.appP99Ms.flatOutIngested} in ${LOAD_SECONDS} s) | ${f.appP99Ms.flatOut} |`, '');
+    } finally {
+      await ingestServer.stop();
     }
   }
 

@@ -6,4 +6,5 @@ export * from './api/persons';
 export * from './api/search';
 export * from './api/account';
 export * from './api/report';
+export * from './ingest';
 export * from './api/push';

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './config';
 import { openDatabase } from './db/open';
+import type { Db } from './db/engine';
 import { DevSmsSender, type SmsSender } from './sms';
 import type { Services } from './http/context';
 import { ErrorCode } from './http/errors';
@@ -22,12 +23,19 @@ import { registerDevRoutes } from './dev-routes';
 import { registerCors } from './http/cors';
 import { pushHandlers } from './push/routes';
 import { withDevelopmentVapidKeys } from './push/vapid-keys';
+import { createPushSender } from './push';
+import type { PushSender } from './push/types';
+import { attachIngestion } from './ingest/server-wiring';
 
 /** Options that stand for the setting of the same name (dbPath may be ':memory:'; appDir null serves no app). */
-const SETTING_OPTIONS = ['dbPath', 'seedSize', 'seed', 'appDir', 'devRoutes', 'delayMs', 'corsOrigins'] as const;
+const SETTING_OPTIONS = ['dbPath', 'databaseUrl', 'seedSize', 'seed', 'appDir', 'devRoutes', 'delayMs', 'corsOrigins'] as const;
 
 export interface ServerOptions extends Pick<Settings, (typeof SETTING_OPTIONS)[number]> {
   sms?: SmsSender;
+  /** Push delivery of the alerts; by default the channels the settings configure. */
+  push?: PushSender;
+  /** An open, migrated database to serve from (the caller closes it); otherwise opened from the settings. */
+  db?: Db;
   clock?: () => number;
   /** Fastify's request log (off unless asked for). */
   logger?: boolean;
@@ -79,18 +87,27 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   }
   Object.assign(settings, developmentLimits(settings, options.settings));
   const clock = options.clock ?? Date.now;
-  const sms = options.sms ?? new DevSmsSender({ log: options.logSmsCodes ?? false });
-  const db = openDatabase({ dbPath: settings.dbPath, seedSize: settings.seedSize, seed: settings.seed, now: clock() });
+  const db = options.db ?? await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqlitePath: settings.dbPath,
+    poolSize: settings.dbPoolSize,
+    seedSize: settings.seedSize,
+    seed: settings.seed,
+    now: clock(),
+  });
   // Production takes its VAPID keys from the settings only; without them Web Push stays off.
   if (process.env.NODE_ENV !== 'production') settings.push = withDevelopmentVapidKeys(settings.push, settings.dbPath);
+  const sms = options.sms ?? new DevSmsSender({ log: options.logSmsCodes ?? false, ...(settings.devRoutes && { outbox: db }) });
   const uploads = uploadsDirFor(settings);
   const uploadsDir = uploads.dir;
   fs.mkdirSync(uploadsDir, { recursive: true });
   const services: Services = { db, settings, sms, clock, uploadsDir };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
+  let closeIngestion = async () => {};
   app.addHook('onClose', async () => {
-    db.close();
+    await closeIngestion();
+    if (!options.db) await db.close();
     if (uploads.temporary) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
 
@@ -115,6 +132,8 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   registerEndpoints(app, services, handlers);
   registerPages(app, services);
   if (settings.devRoutes) registerDevRoutes(app, sms);
+  const ingestion = await attachIngestion(app, { db, settings, clock, sms, push: options.push ?? createPushSender(settings.push) });
+  closeIngestion = () => ingestion.close();
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PushSettings } from './push/types';
@@ -11,6 +12,12 @@ export interface Settings {
   host: string;
   /** SQLite file, or ':memory:' for a fresh database per server. */
   dbPath: string;
+  /** `postgres://…`: use PostgreSQL instead of the SQLite file. */
+  databaseUrl: string;
+  /** PostgreSQL connections per process. */
+  dbPoolSize: number;
+  /** Processes serving the port (node:cluster); 1 serves from this process. */
+  workers: number;
   seedSize: 'small' | 'large';
   /** Seed of the data generator: the same seed gives the same data. */
   seed: number;
@@ -37,6 +44,12 @@ export interface Settings {
   latestAppVersion: string;
   updateUrl: string;
   feedbackEmail: string;
+  /** Bearer key of POST /ingest/articles; empty: ingestion is off. */
+  ingestKey: string;
+  ingestMaxBytes: number;
+  ingestMaxRecords: number;
+  /** Publish generated articles every 20–40 s (the live demo). */
+  live: boolean;
   /** Credentials of the push channels (secrets: never logged or answered). */
   push: PushSettings;
 }
@@ -51,6 +64,16 @@ function intSetting(raw: string | undefined, fallback: number, name: string): nu
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
   return n;
+}
+
+function positive(n: number, name: string): number {
+  if (n < 1) throw new Error(`${name} must be at least 1`);
+  return n;
+}
+
+/** One process per core, at most 8 (beyond that the database, not the handlers, is the limit). */
+function defaultWorkers(): number {
+  return Math.min(8, Math.max(1, os.availableParallelism()));
 }
 
 function flagSetting(raw: string | undefined): boolean {
@@ -93,6 +116,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intSetting(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dbPath: env.VELQUIN_DB || path.join(serverRoot, 'data', seedSize === 'large' ? 'velquin-large.db' : 'velquin.db'),
+    databaseUrl: env.VELQUIN_DATABASE_URL ?? '',
+    dbPoolSize: positive(intSetting(env.VELQUIN_DB_POOL_SIZE, 10, 'VELQUIN_DB_POOL_SIZE'), 'VELQUIN_DB_POOL_SIZE'),
+    workers: positive(intSetting(env.VELQUIN_WORKERS, defaultWorkers(), 'VELQUIN_WORKERS'), 'VELQUIN_WORKERS'),
     seedSize,
     seed: intSetting(env.VELQUIN_SEED, 20261223, 'VELQUIN_SEED'),
     appDir: appDir === '' ? null : path.resolve(appDir),
@@ -112,6 +138,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latestAppVersion: env.VELQUIN_LATEST_VERSION || '1.0.3',
     updateUrl: env.VELQUIN_UPDATE_URL || '',
     feedbackEmail: env.VELQUIN_FEEDBACK_EMAIL || 'feedback@velquin.cn',
+    ingestKey: env.VELQUIN_INGEST_KEY ?? '',
+    ingestMaxBytes: intSetting(env.VELQUIN_INGEST_MAX_BYTES, 5 * 1024 * 1024, 'VELQUIN_INGEST_MAX_BYTES'),
+    ingestMaxRecords: intSetting(env.VELQUIN_INGEST_MAX_RECORDS, 1000, 'VELQUIN_INGEST_MAX_RECORDS'),
+    // Off unless asked for: tests and the end-to-end harness build servers that stand still.
+    live: flagSetting(env.VELQUIN_LIVE),
     push: pushSettingsFrom(env),
   };
 }

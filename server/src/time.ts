@@ -36,3 +36,14 @@ export function dayRange(day: string): [number, number] {
   const start = Date.parse(`${day}T00:00:00Z`) - CHINA_OFFSET_MS;
   return [start, start + 24 * 3600_000];
 }
+
+/** 2026-12-23 09:41:05, China time: the form of an ingested record's publish_time. */
+export function secondText(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return `${timeText(ms)}:${String(d.getUTCSeconds()).padStart(2, '0')}`;
+}
+
+/** Ms of a China time written YYYY-MM-DD HH:mm:ss (already checked to be valid). */
+export function parseChinaTime(text: string): number {
+  return Date.parse(`${text.replace(' ', 'T')}Z`) - CHINA_OFFSET_MS;
+}
