@@ -20,6 +20,9 @@ test('the about screen shows the version the API client sends and opens both agr
   await expect(titleOf(page, 'pages/tabbar/tabbar-5/about/about')).toHaveText('关于Velquin');
   await expect(about.getByTestId('about-version')).toHaveText(/^Version \S+$/);
   await expect(about).toContainText('上市公司舆情监测利器。基于完全公开的全国工商信息');
+  // The foot is the rights holder's notice, not the article disclaimer.
+  await expect(about.locator('.about__notice')).toHaveText('Copyright © 2026 Velquin 版权所有');
+  await expect(about).not.toContainText('本文来源于网络');
   await page.screenshot({ path: 'test-results/web-about.png' });
   const shown = (await about.getByTestId('about-version').textContent())?.replace('Version ', '');
   expect([...versions]).toEqual([shown]);

@@ -223,7 +223,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
 
   function openExecutive(id: string): void {
     if (!id.trim()) {
-      dialogs.toast({ title: NO_PERSON_TEXT, icon: 'none' });
+      dialogs.toast({ title: NO_PERSON_TEXT, icon: 'none', position: 'bottom' });
       return;
     }
     navigator.navigateTo(buildUrl(BOSS_DETAIL_ROUTE, { person_id: id }));

@@ -266,7 +266,7 @@ describe('people and links', () => {
   it('an executive opens the boss detail, one without id says so', async () => {
     const { vm, navigator, platform } = await loaded();
     vm.openExecutive('');
-    expect(platform.record.toasts).toEqual([{ title: '暂无该人员信息！', icon: 'none' }]);
+    expect(platform.record.toasts).toEqual([{ title: '暂无该人员信息！', icon: 'none', position: 'bottom' }]);
     vm.openExecutive('15');
     expect(navigator.log()).toEqual(['navigateTo pages/boss-detail/boss-detail?person_id=15']);
   });
