@@ -1,5 +1,6 @@
 import { loadSettings } from './config';
 import { buildServer } from './app';
+import { listenOrExplain } from './listen';
 
 const settings = loadSettings();
 const production = process.env.NODE_ENV === 'production';
@@ -17,5 +18,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: settings.port, host: settings.host });
+await listenOrExplain(app, { port: settings.port, host: settings.host });
 console.log(`Velquin is running at http://${settings.host}:${settings.port}/`);
