@@ -27,9 +27,17 @@ test('the about screen shows the version the API client sends and opens both agr
   const shown = (await about.getByTestId('about-version').textContent())?.replace('Version ', '');
   expect([...versions]).toEqual([shown]);
 
+  const sandboxWarnings: string[] = [];
+  page.on('console', (m) => {
+    if (/sandbox/i.test(m.text())) sandboxWarnings.push(m.text());
+  });
   await about.getByTestId('about-agreement').click();
   await expect(titleOf(page, 'pages/web/pub-web')).toHaveText('服务协议');
   await expect(viewer(page).getByTestId('web-view')).toHaveAttribute('src', /\/protocol\/Usra\.html$/);
+  // Our own page is framed without scripts, and still shows its text.
+  await expect(viewer(page).getByTestId('web-view')).toHaveAttribute('sandbox', 'allow-same-origin allow-forms allow-popups');
+  await expect(page.frameLocator('[data-test="web-view"]:visible').locator('body')).toContainText('服务协议');
+  expect(sandboxWarnings).toEqual([]);
   await page.goBack();
   await about.getByTestId('about-privacy').click();
   await expect(titleOf(page, 'pages/web/pub-web')).toHaveText('隐私政策');
