@@ -282,6 +282,8 @@ export const accountHandlers: Pick<
       else db.prepare('DELETE FROM focus_keywords WHERE user_id = ? AND keyword = ?').run(userId, keyword);
       return { msg: '删除成功' };
     }
+    // "-1" on a deletion means every keyword, so a keyword of that text could never be deleted alone.
+    if (keyword === '-1') throw new ApiError(ErrorCode.badParams, '该关键字不能订阅');
     if (db.prepare('SELECT 1 FROM focus_keywords WHERE user_id = ? AND keyword = ?').get(userId, keyword)) {
       throw new ApiError(ErrorCode.conflict, '该关键字已订阅');
     }
