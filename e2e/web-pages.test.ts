@@ -34,8 +34,8 @@ test('the about screen shows the version the API client sends and opens both agr
   await about.getByTestId('about-agreement').click();
   await expect(titleOf(page, 'pages/web/pub-web')).toHaveText('服务协议');
   await expect(viewer(page).getByTestId('web-view')).toHaveAttribute('src', /\/protocol\/Usra\.html$/);
-  // Our own page is framed without scripts, and still shows its text.
-  await expect(viewer(page).getByTestId('web-view')).toHaveAttribute('sandbox', 'allow-same-origin allow-forms allow-popups');
+  // Framed in an origin of its own, the page still shows its text.
+  await expect(viewer(page).getByTestId('web-view')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
   await expect(page.frameLocator('[data-test="web-view"]:visible').locator('body')).toContainText('服务协议');
   expect(sandboxWarnings).toEqual([]);
   await page.goBack();
@@ -61,6 +61,15 @@ test.describe('feedback screen', () => {
     await openApp(page, { returning: true });
     await navigateTo(page, 'pages/faceback/faceback');
     await expect(topPage(page, 'pages/faceback/faceback').getByTestId('web-view')).toHaveAttribute('src', /\?nickname=&avatar=&openid=$/);
+  });
+
+  test('the framed feedback form, in an origin of its own, still sends', async ({ page }) => {
+    await openApp(page, { returning: true });
+    await navigateTo(page, 'pages/faceback/faceback');
+    const form = page.frameLocator('[data-test="web-view"]:visible');
+    await form.locator('#content').fill('希望增加夜间模式');
+    await form.getByRole('button', { name: '提交反馈' }).click();
+    await expect(form.getByRole('heading', { name: '感谢您的反馈' })).toBeVisible();
   });
 });
 

@@ -37,20 +37,3 @@ export function feedbackAddress(base: string, user: FeedbackUser): string {
   return `${base}${base.includes('?') ? '&' : '?'}${query}`;
 }
 
-/**
- * The least a framed page needs, never scripts together with its real origin:
- * a page of the app's own origin could then lift its own sandbox. Our own pages
- * are plain HTML and forms, so they keep their origin (their form posts carry
- * it) without scripts; outside pages may script, in an origin of their own.
- */
-export function frameSandbox(address: string, appOrigin: string | undefined): string {
-  let origin: string | undefined;
-  try {
-    origin = new URL(address).origin;
-  } catch {
-    origin = undefined;
-  }
-  return origin !== undefined && origin === appOrigin
-    ? 'allow-same-origin allow-forms allow-popups'
-    : 'allow-scripts allow-forms allow-popups';
-}

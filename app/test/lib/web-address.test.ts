@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feedbackAddress, frameSandbox, isWebAddress, webPageTitle } from '@/lib/web-address';
+import { feedbackAddress, isWebAddress, webPageTitle } from '@/lib/web-address';
 
 describe('isWebAddress', () => {
   it.each([
@@ -44,17 +44,5 @@ describe('feedbackAddress', () => {
     expect(feedbackAddress('https://fb.example/?app=1', { nickname: '', cover: '', uid: '' })).toBe(
       'https://fb.example/?app=1&nickname=&avatar=&openid=',
     );
-  });
-});
-
-describe('frameSandbox never grants scripts together with the real origin', () => {
-  const APP = 'https://app.velquin.example';
-  it.each([
-    ['a page of the app\'s own origin keeps its origin, without scripts', `${APP}/protocol/Usra.html`, 'allow-same-origin allow-forms allow-popups'],
-    ['an outside page scripts in an origin of its own', 'https://news.example.com/a', 'allow-scripts allow-forms allow-popups'],
-    ['another port of the same host is another origin', 'https://app.velquin.example:8443/x', 'allow-scripts allow-forms allow-popups'],
-    ['an address that does not parse gets nothing of the app', 'not a url', 'allow-scripts allow-forms allow-popups'],
-  ])('%s', (_case, address, sandbox) => {
-    expect(frameSandbox(address, APP)).toBe(sandbox);
   });
 });
