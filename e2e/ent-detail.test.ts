@@ -303,6 +303,17 @@ test('a listed name of 17 characters keeps its stock code on its line; the healt
   await page.screenshot({ path: 'test-results/ent-detail-17-chars.png' });
 });
 
+test('an executive without an identifier says "暂无该人员信息！" at the bottom and stays on the company', async ({ page, server }) => {
+  await start(page, server);
+  const company = await listedCompany(server);
+  await alterDetails(page, (d) => ({ ...d, executives: d.executives.map((x, i) => (i === 0 ? { ...x, id: '' } : x)) }));
+  await navigateTo(page, `${ENT}?stock_id=${company.stock_id}`);
+  await ent(page).getByTestId('ent-executive').first().click();
+  await expect(toast(page)).toHaveText('暂无该人员信息！');
+  await expect(toast(page)).toHaveClass(/van-toast--bottom/);
+  await expectRoute(page, ENT);
+});
+
 test('an unlisted company has its name as the bar title, no follow control and no stock code', async ({ page, server }) => {
   await start(page, server);
   const company = await listedCompany(server);
