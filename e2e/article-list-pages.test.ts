@@ -53,6 +53,8 @@ test('a company opened on 订阅信息: company title, 清除未读 only there, 
   await expect(tab(page, '订阅信息')).toHaveAttribute('aria-selected', 'true');
   await expect(feed(page, '订阅信息').locator(ROW).first()).toBeVisible();
   await expect(clearButton(page)).toBeVisible();
+  const clearWidth = (await clearButton(page).boundingBox())?.width ?? 0;
+  expect(Math.abs(clearWidth - (150 * 390) / 750)).toBeLessThan(1.5);
   await page.screenshot({ path: 'test-results/article-list-subscription.png' });
 
   await tab(page, '业界头条').click();
@@ -190,8 +192,16 @@ test('all articles of a search: 全部文章 with the found rows, ten at a time'
   await openApp(page, { returning: true });
   await navigateTo(page, `${ALL}?search_key=${encodeURIComponent('银行')}`);
   const all = topPage(page, ALL);
-  await expect(all.getByRole('heading', { name: '全部文章' })).toBeVisible();
+  const title = all.getByRole('heading', { name: '全部文章' });
+  await expect(title).toBeVisible();
   await expect(all.locator(ROW).first()).toBeVisible();
+  // The update strip pops up under the title bar, never over the title.
+  const strip = page.locator('.update-popup [data-test="update-strip"]');
+  await expect(strip).toHaveText('为您更新了10篇');
+  const stripTop = (await strip.boundingBox())?.y ?? 0;
+  const titleBottom = await title.evaluate((el) => (el.closest('header') ?? el).getBoundingClientRect().bottom);
+  expect(stripTop).toBeGreaterThanOrEqual(titleBottom - 0.5);
+  await page.screenshot({ path: 'test-results/all-articles-strip.png' });
   expect(requests.at(-1)).toEqual({ search_key: '银行', search_type: '3', page: '1', pagesize: '10' });
   await expect(all.locator(ROW)).toHaveCount(10);
   await page.screenshot({ path: 'test-results/all-articles.png' });

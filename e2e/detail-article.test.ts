@@ -99,6 +99,7 @@ test('likes and withdraws the like through the floating control', async ({ page 
   await expect(control).toHaveClass(/like-float--open/);
   await d.getByTestId('like-button').click();
   await expect(toast(page)).toHaveText('谢谢您的赏识！');
+  await expect(toast(page)).toHaveClass(/van-toast--bottom/);
   await expect(d.getByTestId('like-button')).toContainText('已赞');
   await expect(d.getByTestId('like-count')).toHaveText(String(count + 1));
   await d.getByTestId('like-button').click();

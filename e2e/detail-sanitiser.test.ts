@@ -133,3 +133,34 @@ test('legitimate article markup is shown unchanged', async ({ page }) => {
     await page.evaluate(() => window.__velquin?.nav?.navigateBack());
   }
 });
+
+// Rules of our own on top of DOMPurify's defaults: input → what the view holds.
+const OWN_RULES: Array<[string, string, string]> = [
+  ['a data: picture', '<p><img src="data:image/svg+xml;base64,PHN2Zz4=" alt="a"></p>', '<p><img alt="a"></p>'],
+  ['a scheme split by a tab', '<p><img src="java\tscript:alert(1)" alt="a"></p>', '<p><img alt="a"></p>'],
+  ['one foreign candidate in a srcset', '<p><img srcset="/static/app-icon.png 1x, data:image/png;base64,AA 2x" alt="a"></p>', '<p><img alt="a"></p>'],
+  ['a foreign quotation source', '<blockquote cite="file:///etc/passwd">引用</blockquote>', '<blockquote>引用</blockquote>'],
+  ['a web srcset', '<p><img srcset="/static/app-icon.png 1x, /static/logo.png 2x" alt="a"></p>', '<p><img srcset="/static/app-icon.png 1x, /static/logo.png 2x" alt="a"></p>'],
+  ['a script URL in a style', '<p style="background:url(javascript:alert(1))">正文</p>', '<p>正文</p>'],
+  ['an expression() style', '<p style="width: expression(alert(1))">正文</p>', '<p>正文</p>'],
+  ['a behavior style', '<p style="behavior: url(x.htc)">正文</p>', '<p>正文</p>'],
+  ['a data: background', '<p style="background-image: url(data:image/png;base64,AA)">正文</p>', '<p>正文</p>'],
+  ['a plain style', '<p style="color: red; text-align: center;">正文</p>', '<p style="color: red; text-align: center;">正文</p>'],
+  ['a style sheet', '<style>body{display:none}</style><p>正文</p>', '<p>正文</p>'],
+  ['a form and its button', '<form action="https://a.example/"><button>提交</button></form><p>正文</p>', '提交<p>正文</p>'],
+  ['a link target', '<p><a href="https://news.example.com/a" target="_top">原文</a></p>', '<p><a href="https://news.example.com/a">原文</a></p>'],
+  ['data attributes', '<p data-x="1">正文</p>', '<p>正文</p>'],
+];
+
+test('the sanitiser\'s own rules: foreign schemes, scripted styles and app-acting markup go, the rest stays', async ({ page }) => {
+  const bodies = OWN_RULES.map(([, html]) => html);
+  await prepare(page, bodies);
+  await openApp(page, { returning: true });
+  const shown: string[] = [];
+  for (let id = 0; id < bodies.length; id++) {
+    await showArticle(page, id);
+    shown.push(await detail(page).locator('[data-test="rich-text"]').innerHTML());
+    await page.evaluate(() => window.__velquin?.nav?.navigateBack());
+  }
+  expect(OWN_RULES.map(([name], i) => `${name}: ${shown[i]}`)).toEqual(OWN_RULES.map(([name, , expected]) => `${name}: ${expected}`));
+});

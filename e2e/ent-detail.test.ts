@@ -282,6 +282,38 @@ test.describe('sharing', () => {
   });
 });
 
+test('a listed name of 17 characters keeps its stock code on its line; the health label stays legible', async ({ page, server }) => {
+  await start(page, server);
+  const company = await listedCompany(server);
+  const name = '甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午';
+  await alterDetails(page, (d) => ({ ...d, company_name: name, health: 4 }));
+  await navigateTo(page, `${ENT}?stock_id=${company.stock_id}`);
+  const e = ent(page);
+  await expect(e.getByTestId('ent-name')).toHaveText(name);
+  await expect(e.getByTestId('ent-title-rest')).toHaveCount(0);
+  const nameBox = await e.getByTestId('ent-name').boundingBox();
+  const stockBox = await e.getByTestId('ent-stock').boundingBox();
+  expect(nameBox && stockBox).toBeTruthy();
+  // One line: the code starts after the name and both end within the phone's width.
+  expect(Math.abs((stockBox?.y ?? 0) + (stockBox?.height ?? 0) - (nameBox?.y ?? 0) - (nameBox?.height ?? 0))).toBeLessThan(6);
+  expect(stockBox?.x ?? 0).toBeGreaterThan((nameBox?.x ?? 0) + (nameBox?.width ?? 0) - 1);
+  expect((stockBox?.x ?? 0) + (stockBox?.width ?? 0)).toBeLessThanOrEqual(390);
+  const labelPx = await e.locator('.progress-line__text').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(labelPx).toBeGreaterThanOrEqual(10);
+  await page.screenshot({ path: 'test-results/ent-detail-17-chars.png' });
+});
+
+test('an executive without an identifier says "暂无该人员信息！" at the bottom and stays on the company', async ({ page, server }) => {
+  await start(page, server);
+  const company = await listedCompany(server);
+  await alterDetails(page, (d) => ({ ...d, executives: d.executives.map((x, i) => (i === 0 ? { ...x, id: '' } : x)) }));
+  await navigateTo(page, `${ENT}?stock_id=${company.stock_id}`);
+  await ent(page).getByTestId('ent-executive').first().click();
+  await expect(toast(page)).toHaveText('暂无该人员信息！');
+  await expect(toast(page)).toHaveClass(/van-toast--bottom/);
+  await expectRoute(page, ENT);
+});
+
 test('an unlisted company has its name as the bar title, no follow control and no stock code', async ({ page, server }) => {
   await start(page, server);
   const company = await listedCompany(server);
@@ -337,7 +369,11 @@ test.describe('faults', () => {
     await mockApi(page, 'velquin/user/focus_company/details', { error: 1, msg: '企业不存在', data: null });
     await navigateTo(page, `${ENT}?name=${encodeURIComponent('不存在的公司')}`);
     await expect(toast(page)).toHaveText('企业不存在');
-    await expect(ent(page).getByTestId('ent-failed')).toBeVisible();
+    // Nothing to retry: the page stays empty under its bar.
+    await expect(ent(page).getByTestId('ent-refused')).toBeAttached();
+    await expect(ent(page).getByTestId('ent-failed')).toHaveCount(0);
+    await expect(ent(page).getByTestId('ent-info')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/ent-detail-refused.png' });
   });
 
   test('a failing article list leaves the details readable', async ({ page, server }) => {

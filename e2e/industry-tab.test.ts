@@ -119,3 +119,19 @@ test('行业 whose pages fail shows 请求失败 over its bars, then 刷新失�
   await retry.click();
   await expect(industry(page).locator(ROW).first()).toBeVisible();
 });
+
+test('a 行业 row spans every subscription: its dismissal names no company and removes that row only', async ({ page }) => {
+  await openApp(page, { returning: true });
+  await openIndustryTab(page);
+  const tab = industry(page);
+  await expect(tab.locator(ROW).nth(2)).toBeVisible();
+  const titles = await tab.locator(`${ROW} .art-row__title`).allTextContents();
+  const sent = page.waitForRequest((r) => r.url().includes('velquin/find_article_opt'));
+  await tab.locator(ROW).nth(1).locator('[data-test="row-close"]').click();
+  const params = new URLSearchParams((await sent).postData() ?? '');
+  expect(params.get('opt')).toBe('2');
+  expect(params.get('company') ?? '').toBe('');
+  await expect(tab.getByText(titles[1] ?? '', { exact: true })).toHaveCount(0, { timeout: 3000 });
+  await expect(tab.locator(`${ROW} .art-row__title`).first()).toHaveText(titles[0] ?? '');
+  await expect(tab.locator(`${ROW} .art-row__title`).nth(1)).toHaveText(titles[2] ?? '');
+});

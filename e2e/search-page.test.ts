@@ -254,3 +254,23 @@ test('dismissing an article below nine rows loads the next page under "加载中
   await expect(rows.last()).toContainText('华字测试文章第14篇');
   await expect(sectionOf(view, 'article').locator('[data-test="next-loading"]')).toHaveCount(0);
 });
+
+test('a tap on the search box keeps its keyboard up; a tap elsewhere on the page puts it away', async ({ page }) => {
+  const view = await openSearchFromRecommended(page);
+  const input = searchInput(view);
+  const focused = () => input.evaluate((el) => el === document.activeElement);
+  await input.tap();
+  await expect.poll(focused).toBe(true);
+  // A second tap (to move the caret) must not drop the keyboard, even for a moment.
+  await input.evaluate((el) => {
+    (window as unknown as { __blurs: number }).__blurs = 0;
+    el.addEventListener('blur', () => (window as unknown as { __blurs: number }).__blurs++);
+  });
+  await input.tap();
+  await page.waitForTimeout(100);
+  expect(await focused()).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __blurs: number }).__blurs)).toBe(0);
+  const box = await view.boundingBox();
+  await page.touchscreen.tap(195, (box?.y ?? 0) + (box?.height ?? 844) - 60);
+  await expect.poll(focused).toBe(false);
+});

@@ -212,3 +212,17 @@ test('lists that fail to load say so, ask nothing, and load on a tap', async ({ 
   await group(page, 'keywords').getByRole('button', { name: '添加' }).click();
   await expect(dialogCard(page)).toBeVisible();
 });
+
+test('the keyword "-1", which a deletion reads as all keywords, cannot be saved', async ({ page, server }) => {
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('velquin/user/focus_keywords/') && r.method() === 'POST') saves.push(r.postData() ?? '');
+  });
+  await openApp(page, { returning: true, storage: await serverLogin(server, freshPhone()) });
+  await navigateTo(page, SUBSCRIBE);
+  await answerModal(page, '当前未配置，是否前往配置', '确定');
+  await addThroughDialog(page, '关键字', '-1');
+  await answerModal(page, '该关键字不能订阅', '确定');
+  await expect(dialogCard(page)).toBeVisible();
+  expect(saves).toEqual([]);
+});

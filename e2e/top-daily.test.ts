@@ -119,14 +119,43 @@ test('SMS login, 监控汇报, a report row: the day\'s figures, an entry\'s art
   await expect(cards).toHaveCount(3);
 });
 
-test('a count of 0 opens nothing; 管理订阅 opens the subscription list', async ({ page, server }) => {
-  await openReport(page, await subscribedLogin(server));
+test('a count of 0 opens nothing; 管理订阅 opens the subscription list, and back the report follows what changed there', async ({ page, server }) => {
+  const login = await subscribedLogin(server);
+  await openReport(page, login);
   const view = report(page);
-  const none = view.locator('[data-test="keyword-row"]').last().locator('[data-test="report-count"]').first();
+  const keywordRows = view.locator('[data-test="keyword-row"]');
+  await expect(keywordRows).toHaveCount(KEYWORDS.length);
+  const none = keywordRows.last().locator('[data-test="report-count"]').first();
   await none.click();
   await expectRoute(page, REPORT);
   await view.getByRole('button', { name: '管理订阅' }).click();
   await expectRoute(page, 'pages/subscribe-list/subscribe-list');
+  const who = { token: String(login.token), uid: String(login.uid) };
+  const response = await fetch(`${server.url}/velquin/user/focus_keywords/`, {
+    method: 'DELETE',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: who.token, uid: who.uid },
+    body: new URLSearchParams({ keywords: KEYWORDS.at(-1) ?? '' }).toString(),
+  });
+  expect(((await response.json()) as { error: number }).error).toBe(0);
+  await page.goBack();
+  await expectRoute(page, REPORT);
+  await expect(keywordRows).toHaveCount(KEYWORDS.length - 1);
+});
+
+test('an enterprise row shows the whole registered capital', async ({ page, server }) => {
+  const login = await subscribedLogin(server);
+  await page.route(/\/velquin\/monitor_report\/details/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { focus_company_infos?: Array<Record<string, unknown>> } };
+    for (const c of body.data?.focus_company_infos ?? []) c.register_capital = '1,234,567.89万人民币';
+    await route.fulfill({ response, json: body });
+  });
+  await openReport(page, login);
+  const capital = report(page).locator('[data-test="enterprise-capital"]');
+  await expect(capital).toHaveText('1,234,567.89万人民币');
+  const clipped = await capital.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+  expect(clipped).toBe(false);
+  await page.screenshot({ path: 'test-results/top-daily-capital.png' });
 });
 
 test('the share button and 分享本页 open the share panel; a WeChat share sends the day\'s card', async ({ page, server }) => {

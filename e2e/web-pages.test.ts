@@ -20,13 +20,24 @@ test('the about screen shows the version the API client sends and opens both agr
   await expect(titleOf(page, 'pages/tabbar/tabbar-5/about/about')).toHaveText('关于Velquin');
   await expect(about.getByTestId('about-version')).toHaveText(/^Version \S+$/);
   await expect(about).toContainText('上市公司舆情监测利器。基于完全公开的全国工商信息');
+  // The foot is the rights holder's notice, not the article disclaimer.
+  await expect(about.locator('.about__notice')).toHaveText('Copyright © 2026 Velquin 版权所有');
+  await expect(about).not.toContainText('本文来源于网络');
   await page.screenshot({ path: 'test-results/web-about.png' });
   const shown = (await about.getByTestId('about-version').textContent())?.replace('Version ', '');
   expect([...versions]).toEqual([shown]);
 
+  const sandboxWarnings: string[] = [];
+  page.on('console', (m) => {
+    if (/sandbox/i.test(m.text())) sandboxWarnings.push(m.text());
+  });
   await about.getByTestId('about-agreement').click();
   await expect(titleOf(page, 'pages/web/pub-web')).toHaveText('服务协议');
   await expect(viewer(page).getByTestId('web-view')).toHaveAttribute('src', /\/protocol\/Usra\.html$/);
+  // Framed in an origin of its own, the page still shows its text.
+  await expect(viewer(page).getByTestId('web-view')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
+  await expect(page.frameLocator('[data-test="web-view"]:visible').locator('body')).toContainText('服务协议');
+  expect(sandboxWarnings).toEqual([]);
   await page.goBack();
   await about.getByTestId('about-privacy').click();
   await expect(titleOf(page, 'pages/web/pub-web')).toHaveText('隐私政策');
@@ -50,6 +61,15 @@ test.describe('feedback screen', () => {
     await openApp(page, { returning: true });
     await navigateTo(page, 'pages/faceback/faceback');
     await expect(topPage(page, 'pages/faceback/faceback').getByTestId('web-view')).toHaveAttribute('src', /\?nickname=&avatar=&openid=$/);
+  });
+
+  test('the framed feedback form, in an origin of its own, still sends', async ({ page }) => {
+    await openApp(page, { returning: true });
+    await navigateTo(page, 'pages/faceback/faceback');
+    const form = page.frameLocator('[data-test="web-view"]:visible');
+    await form.locator('#content').fill('希望增加夜间模式');
+    await form.getByRole('button', { name: '提交反馈' }).click();
+    await expect(form.getByRole('heading', { name: '感谢您的反馈' })).toBeVisible();
   });
 });
 

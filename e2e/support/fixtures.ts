@@ -79,6 +79,8 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
   const seed = Object.fromEntries(Object.entries(storage).map(([k, v]) => [WEB_STORAGE_PREFIX + k, encodeStoredValue(v)]));
   await page.addInitScript(
     ({ platform, seed }) => {
+      // Init scripts run in every frame; framed web pages have an origin (and storage) of their own.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('velquin-e2e-seeded')) return;
       sessionStorage.setItem('velquin-e2e-seeded', '1');
       localStorage.setItem('velquin-e2e-platform', platform);

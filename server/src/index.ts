@@ -3,6 +3,7 @@ import { loadSettings, type Settings } from './config';
 import { buildServer } from './app';
 import { openDb, prepareDatabase } from './db';
 import { isPostgresUrl } from './db/engine';
+import { listenOrExplain } from './listen';
 
 const settings = loadSettings();
 // `npm start` is the living demo: new articles arrive unless VELQUIN_LIVE=0.
@@ -12,6 +13,8 @@ const production = process.env.NODE_ENV === 'production';
 /** A worker that dies this soon after starting is not restarted at once (a crash loop would spin). */
 const QUICK_DEATH_MS = 5_000;
 const RESTART_DELAY_MS = 1_000;
+/** A worker's exit code for a mistake in the settings (a busy port): restarting would not help. */
+const EXIT_SETTINGS = 78;
 
 /** An in-memory database belongs to one process: several would each serve their own. */
 function processCount(s: Settings): number {
@@ -32,7 +35,11 @@ async function serve(): Promise<void> {
       void app.close().then(() => process.exit(0));
     });
   }
-  await app.listen({ port: settings.port, host: settings.host });
+  await listenOrExplain(app, { port: settings.port, host: settings.host }, {
+    // Every worker would say the same line: the primary says it once.
+    ...(cluster.isWorker && { report: (line: string) => process.send?.({ listenError: line }) }),
+    exit: (code) => process.exit(cluster.isWorker ? EXIT_SETTINGS : code),
+  });
   if (cluster.isPrimary) console.log(`Velquin is running at http://${settings.host}:${settings.port}/`);
 }
 
@@ -56,11 +63,22 @@ async function supervise(count: number): Promise<void> {
     listening++;
     if (listening === count) console.log(`Velquin is running at http://${settings.host}:${settings.port}/ (${count} processes)`);
   });
+  let explained = false;
+  cluster.on('message', (_worker, message: { listenError?: string }) => {
+    if (!message.listenError || explained) return;
+    explained = true;
+    console.error(message.listenError);
+  });
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (startedAt.get(worker.id) ?? 0);
     startedAt.delete(worker.id);
+    if (code === EXIT_SETTINGS && !stopping) {
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exitCode = 1;
+    }
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
       return;
     }
     console.error(`worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);

@@ -99,9 +99,19 @@ ${caption(375, 816, '常用功能', '订阅舆情、查老板、查企业、看�
 ${connector(375, 900, 980)}${companyCard(1000)}`,
 ];
 
-// Tab bar as drawn under the overlay; `focus` is the tab being pointed at
+// Tab bar as drawn under the overlay; `focus` is the tab being pointed at.
+// It sits exactly over the app's own bar (50 px high, a 24 px icon over a 10 px
+// label, centred, 2 px apart) as laid out in a 390 px column, where one px is
+// 750 / 390 units, so the real bar showing through never doubles a label.
 const tabTitles = ['推荐', '首页', 'BOSS', '行业', '我的'];
 const tabKeys = ['dt', 'sy', 'boss', 'hy', 'wd'];
+const PX = W / 390;
+const BAR_TOP = BAR[1] - 50 * PX;
+const ICON = 24 * PX;
+const LABEL = 10 * PX;
+const ICON_TOP = BAR_TOP + ((50 - 24 - 2 - 12) / 2) * PX;
+const LABEL_BASELINE = ICON_TOP + ICON + 2 * PX + 6 * PX + 0.35 * LABEL;
+const round = (n) => Math.round(n * 100) / 100;
 function tabBar(focus) {
   return tabTitles
     .map((title, i) => {
@@ -109,9 +119,10 @@ function tabBar(focus) {
       const on = i === focus;
       const g = glyphs[tabKeys[i]];
       const art = on ? g.active(color.red) : g.idle(white);
-      return `${on ? `<rect x="${cx - 66}" y="8" width="132" height="120" rx="28" fill="${white}"/>` : ''}
-<g transform="translate(${cx - 26} 16) scale(2.166)" opacity="${on ? 1 : 0.45}">${art}</g>
-${text(cx, 100, title, { size: 22, fill: on ? color.red : white, anchor: 'middle', weight: on ? 700 : 400 })}`;
+      const spot = `<rect x="${cx - 62}" y="${round(BAR_TOP - 4)}" width="124" height="${round(BAR[1] - BAR_TOP + 2)}" rx="24" fill="${white}"/>`;
+      return `${on ? spot : ''}
+<g transform="translate(${round(cx - ICON / 2)} ${round(ICON_TOP)}) scale(${round(PX)})" opacity="${on ? 1 : 0.45}">${art}</g>
+${text(cx, round(LABEL_BASELINE), title, { size: round(LABEL), fill: on ? color.red : white, anchor: 'middle', weight: on ? 700 : 400 })}`;
     })
     .join('');
 }

@@ -51,6 +51,10 @@ export interface PagedFeedOptions<R> {
 
 type Kind = 'replace' | 'more';
 
+class RefusedPage {
+  constructor(readonly answer: FeedAnswer<unknown>) {}
+}
+
 export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
   const rows = shallowRef<R[]>([]);
   const page = ref(options.startPage());
@@ -112,13 +116,15 @@ export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
 
     let work = options.fetchPage(page.value);
     if (kind === 'more' && options.holdNextPages) {
-      work = holdAtLeast(work, MIN_MORE_MS, { failFast: true, wait: options.wait });
+      // A refusal stops the clock just as a failed request does: only pages with rows are held.
+      const refusedFast = work.then((a) => (a.error === 0 ? a : Promise.reject(new RefusedPage(a))));
+      work = holdAtLeast(refusedFast, MIN_MORE_MS, { failFast: true, wait: options.wait });
     }
     let answer: FeedAnswer<R> | undefined;
     try {
       answer = await work;
-    } catch {
-      answer = undefined;
+    } catch (e) {
+      answer = e instanceof RefusedPage ? (e.answer as FeedAnswer<R>) : undefined;
     }
     if (disposed || mine !== generation) return;
     if (first) options.dialogs.hideLoading();

@@ -12,7 +12,7 @@
  *   VITE_GUEST_UID       uid sent before the device is registered; a lower-case 36-character UUID.
  *   VITE_SHARE_LOGO      Thumbnail of every share card. Default: VITE_WEB_BASE + "static/logo.png".
  *   VITE_FEEDBACK_EMAIL  Address in the article disclaimer ("反馈邮箱：…").
- *   VITE_LEGAL_NOTICE    Disclaimer line under every article.
+ *   VITE_LEGAL_NOTICE    One-line legal notice naming the rights holder, at the foot of the about screen.
  */
 
 export interface EndpointConfig {
@@ -50,7 +50,7 @@ export type SettingsEnv = Partial<Record<
 
 export const DEFAULT_GUEST_UID = '6f1c2b9e-4d7a-4e35-9b0c-8a2f5d3e7c41';
 export const DEFAULT_FEEDBACK_EMAIL = 'feedback@velquin.cn';
-export const DEFAULT_LEGAL_NOTICE = '声明：本文来源于网络，如有侵权请联系我们删除。';
+export const DEFAULT_LEGAL_NOTICE = 'Copyright © 2026 Velquin 版权所有';
 /** Used where there is no page origin (tests, tools): the reference server's default port. */
 export const FALLBACK_ORIGIN = 'http://127.0.0.1:8080';
 

@@ -40,6 +40,21 @@ export function headerTitle(name: string, stockId: string, listed: boolean): Hea
   };
 }
 
+export const HEADER_NAME_RPX = 32;
+const HEADER_NAME_MIN_RPX = 21;
+/** What the name may take beside the avatar and the stock code on one line. */
+const HEADER_NAME_ROOM_RPX = 370;
+
+/**
+ * Font size of a listed name that shares its line with the stock code: the full
+ * size while it fits, smaller for longer names, so 17 characters and the code
+ * still fit on one line of the phone's width.
+ */
+export function headerNameRpx(name: string): number {
+  const chars = Math.max(1, Array.from(name).length);
+  return Math.max(HEADER_NAME_MIN_RPX, Math.min(HEADER_NAME_RPX, Math.floor(HEADER_NAME_ROOM_RPX / chars)));
+}
+
 const TAG_BACKGROUNDS = ['#E1F3E9', '#E7F0FF', '#F5F2FB', '#FDF3ED', '#FAF6E9', '#F0EFFA'] as const;
 const TAG_TEXTS = ['#119843', '#6398ED', '#BA9FE1', '#ED9662', '#D5AE45', '#737CD3'] as const;
 

@@ -36,3 +36,4 @@ export function feedbackAddress(base: string, user: FeedbackUser): string {
     .join('&');
   return `${base}${base.includes('?') ? '&' : '?'}${query}`;
 }
+

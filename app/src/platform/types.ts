@@ -54,6 +54,8 @@ export interface ToastOptions {
   title: string;
   icon?: 'none' | 'success' | 'fail';
   duration?: number;
+  /** Where the toast shows; the middle of the screen unless a page asks otherwise. */
+  position?: 'middle' | 'bottom';
 }
 
 export interface ModalOptions {

@@ -1,6 +1,6 @@
 import { effectScope, reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContinuationFeed, createTabbedFeed, type TabbedFeedProps } from '@/composables/feed-variants';
+import { createContinuationFeed, createSearchFeed, createTabbedFeed, type TabbedFeedProps } from '@/composables/feed-variants';
 import { appServices, ok, serve, settle } from './feed-test-kit';
 
 const page = (n: number, total = 30, size = 10) =>
@@ -76,5 +76,47 @@ describe('continuation feed', () => {
     await settle();
     expect(onEmpty).toHaveBeenCalledOnce();
     expect(feed.atEnd.value).toBe(true);
+  });
+});
+
+describe('search feed', () => {
+  const articles = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ article_id: from + i, title: `a${from + i}`, replys: 0, doc_cnt: 1 }));
+
+  function setup(answer: (p: Record<string, string>) => unknown) {
+    const { platform, api } = appServices();
+    const seen = serve(platform, { 'velquin/mixSearch': answer });
+    const scope = effectScope();
+    const feed = scope.run(() =>
+      createSearchFeed({ api, dialogs: platform.dialogs, requestPram: () => ({ search_key: '银行', search_type: 3, pagesize: 10 }) }),
+    )!;
+    return { feed, platform, sent: () => seen['velquin/mixSearch']! };
+  }
+
+  it('shows only article summaries: records of another search type in the list are left out', async () => {
+    const companies = [{ company: '万科企业股份有限公司', stock_id: '000002' }, { company: '平安银行股份有限公司', stock_id: '000001' }];
+    const { feed, sent } = setup((p) => (p.page === '1' ? ok({ data_list: articles(1, 10), total: 30 }) : ok({ data_list: companies, total: 30 })));
+    await settle();
+    expect(feed.rows.value.map((r) => r.article_id)).toEqual(articles(1, 10).map((a) => a.article_id));
+    expect(sent()[0]).toEqual({ search_key: '银行', search_type: '3', pagesize: '10', page: '1' });
+    feed.loadMore();
+    await settle();
+    expect(feed.rows.value).toHaveLength(10);
+    expect(feed.atEnd.value).toBe(true);
+  });
+
+  it('after a failed next page keeps its rows, leaves the end open and asks for that page again', async () => {
+    let failing = true;
+    const { feed, platform, sent } = setup((p) => (p.page === '2' && failing ? new Error('down') : ok({ data_list: articles(Number(p.page) * 10, 10), total: 30 })));
+    await settle();
+    feed.loadMore();
+    await settle();
+    expect([feed.rows.value.length, feed.loadingMore.value, feed.atEnd.value, feed.loadError.value]).toEqual([10, false, false, false]);
+    expect(platform.record.toasts.map((t) => t.title)).toEqual(['请求失败']);
+    failing = false;
+    feed.loadMore();
+    await settle();
+    expect(sent().map((p) => p.page)).toEqual(['1', '2', '2']);
+    expect(feed.rows.value).toHaveLength(20);
   });
 });

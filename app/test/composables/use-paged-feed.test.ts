@@ -146,13 +146,20 @@ describe('paged feed', () => {
     expect(server.asked).toEqual([1, 1]);
   });
 
-  it('a failed next page stops the clock at once and asks for the same page next time', async () => {
-    const { feed, server } = await loadedFirstPage({ failedPageSetsError: true });
+  it.each([
+    { name: 'no answer', fail: (s: ReturnType<typeof fakeServer>) => s.fail(2), toasts: 1 },
+    { name: 'a refusal', fail: (s: ReturnType<typeof fakeServer>) => s.answer(2, [], 0, 1), toasts: 0 },
+  ])('a next page that meets $name stops the clock at once and asks for the same page next time', async ({ fail, toasts }) => {
+    const { feed, server, dialogs } = await loadedFirstPage({ failedPageSetsError: true });
     feed.loadMore();
-    server.fail(2);
+    fail(server);
     await vi.advanceTimersByTimeAsync(0);
     expect(feed.loadingMore.value).toBe(false);
+    expect(feed.loading.value).toBe(false);
     expect(feed.loadError.value).toBe(true);
+    expect(feed.rows.value).toHaveLength(10);
+    expect(feed.atEnd.value).toBe(false);
+    expect(dialogs.toast).toHaveBeenCalledTimes(toasts);
     feed.loadMore();
     expect(server.asked).toEqual([1, 2, 2]);
   });
@@ -169,14 +176,14 @@ describe('paged feed', () => {
   });
 
   it.each([
-    { name: 'dismissing down to 8 rows loads more', total: 40, dismissals: 2, asked: [1, 2] },
-    { name: 'dismissing down to 9 rows loads nothing', total: 40, dismissals: 1, asked: [1] },
-    { name: 'dismissing in a feed at its end loads nothing', total: 10, dismissals: 5, asked: [1] },
-  ])('$name', async ({ total, dismissals, asked }) => {
+    { name: 'dismissing down to 8 rows loads more', total: 40, dismissed: [0, 0], left: [3, 4, 5, 6, 7, 8, 9, 10], asked: [1, 2] },
+    { name: 'dismissing down to 9 rows loads nothing', total: 40, dismissed: [0], left: [2, 3, 4, 5, 6, 7, 8, 9, 10], asked: [1] },
+    { name: 'dismissing a middle and the last row removes exactly those', total: 40, dismissed: [4, 8], left: [1, 2, 3, 4, 6, 7, 8, 9], asked: [1, 2] },
+    { name: 'dismissing in a feed at its end loads nothing', total: 10, dismissed: [9, 0, 0, 0, 0], left: [5, 6, 7, 8, 9], asked: [1] },
+  ])('$name', async ({ total, dismissed, left, asked }) => {
     const { feed, server } = await loadedFirstPage({}, total);
-    for (let i = 0; i < dismissals; i++) feed.dismiss(0);
-    expect(feed.rows.value).toHaveLength(10 - dismissals);
-    expect(ids(feed.rows.value)[0]).toBe(1 + dismissals);
+    for (const index of dismissed) feed.dismiss(index);
+    expect(ids(feed.rows.value)).toEqual(left);
     expect(server.asked).toEqual(asked);
   });
 

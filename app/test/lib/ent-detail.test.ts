@@ -3,6 +3,7 @@ import {
   crossesIntroLine,
   detailRequestFields,
   hasMoreArticles,
+  headerNameRpx,
   headerTitle,
   healthFillRpx,
   healthText,
@@ -35,6 +36,17 @@ describe('header title', () => {
     ['an unlisted name shows no code', chars(20), false, { first: chars(20), second: '', stockText: '', stockOnFirst: false }],
   ])('%s', (_case, name, listed, title) => {
     expect(headerTitle(name, '000002', listed)).toEqual(title);
+  });
+});
+
+describe('font size of a name sharing its line with the stock code', () => {
+  it.each([
+    ['a short name keeps the full size', 4, 32],
+    ['11 characters still fit at full size', 11, 32],
+    ['12 characters shrink', 12, 30],
+    ['17 characters are the smallest that share the line', 17, 21],
+  ])('%s', (_case, n, rpx) => {
+    expect(headerNameRpx(chars(n))).toBe(rpx);
   });
 });
 

@@ -296,6 +296,8 @@ export const accountHandlers: Pick<
       await (keyword === '-1' ? remove : remove.where('keyword', '=', keyword)).execute();
       return { msg: '删除成功' };
     }
+    // "-1" on a deletion means every keyword, so a keyword of that text could never be deleted alone.
+    if (keyword === '-1') throw new ApiError(ErrorCode.badParams, '该关键字不能订阅');
     if (await mine.select('keyword').where('keyword', '=', keyword).executeTakeFirst()) {
       throw new ApiError(ErrorCode.conflict, '该关键字已订阅');
     }

@@ -15,6 +15,10 @@ import {
   type SubscribeType,
 } from '@/lib/subscription-rules';
 
+
+/** What a keyword deletion sends to delete all of them. */
+const ALL_KEYWORDS = '-1';
+export const RESERVED_KEYWORD_TEXT = '该关键字不能订阅';
 export const PERSON_SUGGESTION_PAGE_SIZE = 30;
 export const SEARCHING_TEXT = 'Velly正在努力加载...';
 const NO_MATCH_TEXT: Record<SubscribeType, string> = {
@@ -148,6 +152,11 @@ export function createBookProject(deps: BookProjectDeps) {
   }
 
   async function saveKeyword(): Promise<void> {
+    // A deletion of "-1" deletes every keyword, so a keyword "-1" could only ever go with all the others.
+    if (text.value.trim() === ALL_KEYWORDS) {
+      say(RESERVED_KEYWORD_TEXT);
+      return;
+    }
     const answer = await guarded(() => api.call('velquin/user/focus_keywords/', { keywords: text.value }, { method: 'POST' }));
     if (!answer) return;
     if (answer.error === 0) close(SUBSCRIBE_TYPE.keyword);

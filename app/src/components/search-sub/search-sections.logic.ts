@@ -74,6 +74,8 @@ export function createTopSection<K extends 1 | 2>(kind: K, { api, dialogs, input
   async function search(): Promise<void> {
     const mine = generations.next();
     rows.value = [];
+    // The count belongs to the rows: an earlier search's figure never stands over a failed one.
+    total.value = 0;
     loading.value = true;
     let answer: PageAnswer<RowsOf<K>> | undefined;
     try {
@@ -131,6 +133,7 @@ export function createArticleSection({ api, dialogs, input }: SectionDeps) {
 
   function search(): Promise<void> {
     rows.value = [];
+    total.value = 0;
     page.value = 1;
     noMore.value = false;
     nextLoading.value = false;

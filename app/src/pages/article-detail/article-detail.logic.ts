@@ -186,7 +186,7 @@ export function createArticleDetailPage(deps: ArticleDetailDeps) {
         return;
       }
       article.value = { ...current, ...countsAfterLike(current, opt) };
-      dialogs.toast({ title: opt === LIKE_OPT ? LIKED_TEXT : UNLIKED_TEXT, icon: 'none' });
+      dialogs.toast({ title: opt === LIKE_OPT ? LIKED_TEXT : UNLIKED_TEXT, icon: 'none', position: 'bottom' });
     } catch {
       if (!disposed) failToast();
     } finally {

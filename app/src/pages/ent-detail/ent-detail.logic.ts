@@ -43,6 +43,8 @@ export function createEntDetailPage(deps: EntDetailDeps) {
   const detail = shallowRef<CompanyDetails | null>(null);
   /** The detail could not be had; the page offers to ask again. */
   const loadFailed = ref(false);
+  /** The server refused the detail (no such company): the page stays empty, with nothing to retry. */
+  const refused = ref(false);
   const rows = shallowRef<ArticleSummary[]>([]);
   /** The first answer of the article list has arrived (rows may still be none). */
   const rowsLoaded = ref(false);
@@ -95,7 +97,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
           void loadArticles();
         }
       } else {
-        loadFailed.value = true;
+        refused.value = true;
         dialogs.toast({ title: answer.msg || FAILED_TEXT, icon: 'none' });
       }
     } catch {
@@ -223,7 +225,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
 
   function openExecutive(id: string): void {
     if (!id.trim()) {
-      dialogs.toast({ title: NO_PERSON_TEXT, icon: 'none' });
+      dialogs.toast({ title: NO_PERSON_TEXT, icon: 'none', position: 'bottom' });
       return;
     }
     navigator.navigateTo(buildUrl(BOSS_DETAIL_ROUTE, { person_id: id }));
@@ -267,6 +269,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
   return {
     detail,
     loadFailed,
+    refused,
     rows,
     rowsLoaded,
     rowsLoading,

@@ -6,7 +6,8 @@ export interface TitleBarConfig {
   title: string;
   /** White bar with dark text (every bar is white; kept for the table's wording). */
   white?: boolean;
-  rightButton?: { text: string; color?: string };
+  /** `widthRpx`: a fixed width, the text centred in it. */
+  rightButton?: { text: string; color?: string; widthRpx?: number };
   shareButton?: boolean;
   /** Grey dividing line under the bar. */
   hairline?: boolean;

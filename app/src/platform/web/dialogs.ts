@@ -16,9 +16,9 @@ export function createWebDialogs(): DialogService {
   let loadingShown = false;
   let dismissOpen: (() => void) | null = null;
   return {
-    toast({ title, icon = 'none', duration = 1500 }) {
+    toast({ title, icon = 'none', duration = 1500, position = 'middle' }) {
       loadingShown = false;
-      showToast({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: false });
+      showToast({ message: title, type: TOAST_TYPE[icon], duration, position, forbidClick: false });
     },
     showLoading(title) {
       loadingShown = true;

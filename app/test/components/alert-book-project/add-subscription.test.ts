@@ -87,6 +87,15 @@ describe('keyword', () => {
     expect(closes).toEqual([1]);
   });
 
+  it.each(['-1', ' -1 '])('the keyword %j, which deletions read as "all", is refused before it is sent', async (typed) => {
+    const { vm, sent, closes, modals } = open(1, { 'velquin/user/focus_keywords/': () => ok() });
+    vm.setText(typed);
+    await vm.save();
+    expect(sent).toEqual([]);
+    expect(modals()).toEqual(['该关键字不能订阅']);
+    expect(closes).toEqual([]);
+  });
+
   it('a refusal shows the server\'s msg and keeps the dialog', async () => {
     const { vm, closes, modals, platform } = open(1, { 'velquin/user/focus_keywords/': () => ({ error: 409, msg: '已订阅该关键字' }) });
     vm.setText('新能源');

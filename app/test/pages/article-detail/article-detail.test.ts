@@ -172,13 +172,13 @@ describe('likes', () => {
     await settle();
     expect(optCalls).toEqual([{ article_id: '7', opt: '3', author: '新华网' }]);
     expect(vm.article.value).toMatchObject({ thumb_up: 5, thumb_up_uid: 1, thumb_down: 0, thumb_down_uid: 0 });
-    expect(platform.record.toasts.at(-1)).toEqual({ title: '谢谢您的赏识！', icon: 'none' });
+    expect(platform.record.toasts.at(-1)).toEqual({ title: '谢谢您的赏识！', icon: 'none', position: 'bottom' });
 
     await vm.tapLikeButton();
     await settle();
     expect(optCalls[1]?.opt).toBe('5');
     expect(vm.article.value).toMatchObject({ thumb_up: 4, thumb_up_uid: 0 });
-    expect(platform.record.toasts.at(-1)).toEqual({ title: '我们会努力的！', icon: 'none' });
+    expect(platform.record.toasts.at(-1)).toEqual({ title: '我们会努力的！', icon: 'none', position: 'bottom' });
   });
 
   it.each([

@@ -115,8 +115,17 @@ describe('opening', () => {
     ]);
   });
 
+  it('after a refusal toasts its message and stays empty, offering no retry', async () => {
+    const { platform, vm, answer } = setup({ stock_id: '000002' });
+    await answer('details', { error: 1, msg: '企业不存在' });
+    expect(platform.record.toasts).toEqual([{ title: '企业不存在', icon: 'none' }]);
+    expect(platform.record.loading).toBeNull();
+    expect(vm.detail.value).toBeNull();
+    expect(vm.refused.value).toBe(true);
+    expect(vm.loadFailed.value).toBe(false);
+  });
+
   it.each([
-    ['a refusal', { error: 1, msg: '企业不存在' }, '企业不存在'],
     ['no answer', new Error('down'), '请求失败'],
     ['an HTML page', '<html>502</html>', '请求失败'],
     ['wrong field types', { error: 0, msg: '', data: { company_name: 5, tags: 'x' } }, '请求失败'],
@@ -266,7 +275,7 @@ describe('people and links', () => {
   it('an executive opens the boss detail, one without id says so', async () => {
     const { vm, navigator, platform } = await loaded();
     vm.openExecutive('');
-    expect(platform.record.toasts).toEqual([{ title: '暂无该人员信息！', icon: 'none' }]);
+    expect(platform.record.toasts).toEqual([{ title: '暂无该人员信息！', icon: 'none', position: 'bottom' }]);
     vm.openExecutive('15');
     expect(navigator.log()).toEqual(['navigateTo pages/boss-detail/boss-detail?person_id=15']);
   });

@@ -65,7 +65,7 @@ describe('result sections of the search page', () => {
     ['fails in transport', () => new Error('offline'), ['请求失败', '请求失败', '请求失败']],
     ['is refused', () => ({ error: 1, msg: 'no', data: null }), []],
     ['sends the wrong kind of records', () => ok({ data_list: [{ nothing: 1 }], total: 'x' }), ['请求失败', '请求失败', '请求失败']],
-  ])('a search that %s leaves the rows empty, keeps the totals and ends the loading', async (_name, fault, shown) => {
+  ])('a search that %s leaves the rows empty, shows no count of the earlier search and ends the loading', async (_name, fault, shown) => {
     const s = sections((p) => (p.search_type === '3' ? pagesOf(60, article)(p) : pagesOf(12, p.search_type === '2' ? company : undefined)(p)));
     await settle();
     s.answerWith(fault);
@@ -73,7 +73,7 @@ describe('result sections of the search page', () => {
     await nextTick();
     await settle();
     expect([s.bosses.rows.value, s.companies.rows.value, s.articles.rows.value]).toEqual([[], [], []]);
-    expect([s.bosses.total.value, s.companies.total.value, s.articles.total.value]).toEqual([12, 12, 60]);
+    expect([s.bosses.total.value, s.companies.total.value, s.articles.total.value]).toEqual([0, 0, 0]);
     expect([s.bosses.loading.value, s.companies.loading.value, s.articles.loading.value]).toEqual([false, false, false]);
     expect(toasts(s)).toEqual(shown);
   });

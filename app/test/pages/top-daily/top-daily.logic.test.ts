@@ -68,6 +68,42 @@ describe('loading the report', () => {
     expect([vm.persons.value, vm.companies.value, vm.keywords.value]).toEqual([[], [], []]);
   });
 
+  it('shown again (back from 管理订阅 or a subscription elsewhere) asks again quietly and takes the new figures', async () => {
+    let answer = REPORT;
+    const { platform, page, vm } = setup(() => httpAnswer({ error: 0, msg: '', data: answer }));
+    page.fire.load({ date: '2026-12-22' });
+    page.fire.show();
+    await settle();
+    expect(platform.record.requests).toHaveLength(1);
+    answer = { ...REPORT, focus_keyword_infos: [] };
+    page.fire.show();
+    // The old report stays up, without the indicator, until the new one is there.
+    expect(platform.record.loading).toBeNull();
+    expect(vm.keywords.value).toHaveLength(1);
+    await settle();
+    expect(platform.record.requests.map((r) => sentParams(r))).toEqual([{ date: '2026-12-22' }, { date: '2026-12-22' }]);
+    expect(vm.keywords.value).toEqual([]);
+  });
+
+  it('a first answer overtaken by a later show still takes down its indicator', async () => {
+    const pending: Array<() => void> = [];
+    const { platform, page, vm } = setup(
+      () => new Promise((resolve) => pending.push(() => resolve(httpAnswer({ error: 0, msg: '', data: REPORT })))),
+    );
+    page.fire.load({ date: '2026-12-22' });
+    page.fire.show();
+    page.fire.show();
+    expect(platform.record.loading).toBe(LOADING_TEXT);
+    await settle();
+    expect(pending).toHaveLength(2);
+    pending[0]?.();
+    await settle();
+    expect(platform.record.loading).toBeNull();
+    pending[1]?.();
+    await settle();
+    expect(vm.report.value?.report_date).toBe('2026-12-22');
+  });
+
   it('a page closed while loading hides the indicator and says nothing afterwards', async () => {
     const { platform, page, scope } = setup(() => Promise.reject(transportError()));
     page.fire.load({ date: '2026-12-22' });

@@ -44,6 +44,8 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
   const companyStrs = ref('');
   /** The last company request failed; with no names yet the feeds have nothing to load. */
   const companiesFailed = ref(false);
+  /** The subscriptions were read and there are none: the feeds have nothing to follow. */
+  const noSubscriptions = ref(false);
   const feeds = computed(() => FEED_TABS.slice(0, isLogin.value ? 3 : 2));
 
   let splashTimer: ReturnType<typeof setTimeout> | undefined;
@@ -63,6 +65,7 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
       companiesFailed.value = answer.error !== 0;
       if (answer.error !== 0) return;
       company_list.value = answer.data?.company_list ?? [];
+      noSubscriptions.value = company_list.value.length === 0;
       const names = company_list.value.map((c) => c.company).join(',');
       companyStrs.value = names;
       globalData.companys = names;
@@ -103,6 +106,7 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
     company_list,
     companyStrs,
     companiesFailed,
+    noSubscriptions,
     feeds,
     changeIndex,
     swiped,

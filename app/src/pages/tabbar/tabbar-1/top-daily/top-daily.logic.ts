@@ -27,7 +27,7 @@ export interface TopDailyDeps {
   api: Pick<ApiClient, 'call'>;
   platform: Pick<Platform, 'dialogs' | 'share'>;
   navigator: Pick<Navigator, 'navigateTo'>;
-  page: Pick<PageHooks, 'onLoad' | 'onNavigationBarButtonTap'>;
+  page: Pick<PageHooks, 'onLoad' | 'onShow' | 'onNavigationBarButtonTap'>;
   settings: Pick<AppSettings, 'appUpload' | 'shareLogo'>;
 }
 
@@ -45,21 +45,38 @@ export function createTopDailyPage(deps: TopDailyDeps) {
   const companies = computed(() => report.value?.focus_company_infos ?? []);
   const keywords = computed(() => report.value?.focus_keyword_infos ?? []);
 
-  async function load(date: string): Promise<void> {
+  let date = '';
+  let shownBefore = false;
+  let generation = 0;
+  let indicatorUp = false;
+
+  function hideIndicator(): void {
+    if (indicatorUp) dialogs.hideLoading();
+    indicatorUp = false;
+  }
+
+  /** `quiet` keeps the shown report, without the indicator, until the new one is there. */
+  async function load(quiet: boolean): Promise<void> {
+    const mine = ++generation;
     loading.value = true;
-    dialogs.showLoading(LOADING_TEXT);
+    if (!quiet) {
+      dialogs.showLoading(LOADING_TEXT);
+      indicatorUp = true;
+    }
     try {
       const answer = await api.call('velquin/monitor_report/details', { date }, { method: 'GET' });
       if (disposed) return;
-      dialogs.hideLoading();
+      hideIndicator();
+      if (mine !== generation) return;
       // A refusal leaves the fixed texts, without a word.
       if (answer.error === 0 && answer.data) report.value = answer.data;
     } catch {
       if (disposed) return;
-      dialogs.hideLoading();
+      hideIndicator();
+      if (mine !== generation) return;
       toastRequestFailed(dialogs);
     } finally {
-      loading.value = false;
+      if (mine === generation) loading.value = false;
     }
   }
 
@@ -94,12 +111,21 @@ export function createTopDailyPage(deps: TopDailyDeps) {
     }),
   });
 
-  page.onLoad((query: Query) => void load(query.date ?? ''));
+  page.onLoad((query: Query) => {
+    date = query.date ?? '';
+    void load(false);
+  });
+  // The figures are those of the present subscriptions, which may have changed
+  // on a page opened from here (管理订阅, a company, a person): ask again.
+  page.onShow(() => {
+    if (shownBefore) void load(true);
+    shownBefore = true;
+  });
   page.onNavigationBarButtonTap(openShare);
 
   onScopeDispose(() => {
     disposed = true;
-    if (loading.value) dialogs.hideLoading();
+    hideIndicator();
   });
 
   return {
