@@ -52,5 +52,6 @@ export const tabs: TabDef[] = [
   { route: 'pages/tabbar/tabbar-5/mine', text: '我的', icon: 'static/img/tab_wd.png', selectedIcon: 'static/img/tab_wd_click_red.png' },
 ];
 
-export const TAB_TEXT_COLOR = '#949292';
+// The tab grey #949292 (3.1:1 on white) is kept in the icons; its 10 px labels use a darker grey of the same hue (5.2:1).
+export const TAB_TEXT_COLOR = '#6E6C6C';
 export const TAB_SELECTED_COLOR = '#CA2009';
