@@ -28,7 +28,10 @@ export function postcssRpx(): { postcssPlugin: string; Declaration(decl: Declara
   return {
     postcssPlugin: 'velquin-rpx',
     Declaration(decl) {
-      if (TEXT_PROP.test(decl.prop)) decl.value = textSizeToCalc(decl.value);
+      // PostCSS visits a changed declaration again: scale a value once.
+      if (TEXT_PROP.test(decl.prop)) {
+        if (!decl.value.includes('--vq-text-scale')) decl.value = textSizeToCalc(decl.value);
+      }
       else if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value);
     },
   };

@@ -33,7 +33,10 @@ describe('text sizes follow the user text scale', () => {
     ['--van-padding-md', '16px', '16px'],
   ])('%s: %s → %s', (prop, value, output) => {
     const decl = { prop, value };
-    postcssRpx().Declaration(decl);
+    const plugin = postcssRpx();
+    plugin.Declaration(decl);
+    // PostCSS runs the plugin again on the changed declaration: nothing more may change.
+    plugin.Declaration(decl);
     expect(decl.value).toBe(output);
   });
 });

@@ -1,0 +1,119 @@
+// Measurements in the page that axe does not make: the contrast of every
+// visible text (axe gives up where layers overlap) and text boxes that overlap.
+import type { Page } from '@playwright/test';
+
+export interface LowContrast {
+  text: string;
+  color: string;
+  background: string;
+  ratio: number;
+  where: string;
+}
+
+/** Visible texts below WCAG AA (4.5:1, 3:1 for large text), against the nearest opaque background. */
+export function lowContrastTexts(page: Page): Promise<{ checked: number; low: LowContrast[] }> {
+  return page.evaluate(() => {
+    const parse = (c: string): number[] => (c.match(/[\d.]+/g) ?? ['0', '0', '0', '0']).map(Number).concat([1]).slice(0, 4);
+    const lum = ([r, g, b]: number[]) =>
+      [r, g, b]
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const blend = (top: number[], under: number[]) => top.slice(0, 3).map((v, i) => v * top[3] + under[i] * (1 - top[3])).concat([1]);
+    function backgroundOf(el: Element): number[] {
+      const layers: number[][] = [];
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const bg = parse(getComputedStyle(node).backgroundColor);
+        if (bg[3] > 0) layers.push(bg);
+        if (bg[3] >= 1) break;
+      }
+      return layers.reverse().reduce((under, top) => blend(top, under), [255, 255, 255, 1]);
+    }
+    const describe = (el: Element) => {
+      const page = el.closest('[data-route]')?.getAttribute('data-route') ?? '';
+      return `${page} ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
+    };
+    const low: LowContrast[] = [];
+    let checked = 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[aria-hidden="true"], [inert], .vq-visually-hidden, script, style')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible' || el.getClientRects().length === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue;
+      if ((el as HTMLButtonElement).disabled || el.closest('[disabled], [aria-disabled="true"]')) continue;
+      checked++;
+      const bg = backgroundOf(el);
+      let opacity = 1;
+      for (let n: Element | null = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+      const fg = parse(style.color);
+      const color = blend([...fg.slice(0, 3), fg[3] * opacity], bg);
+      const [a, b] = [lum(color), lum(bg)];
+      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5)) {
+        low.push({ text: text.slice(0, 20), color: style.color, background: `rgb(${bg.slice(0, 3).map(Math.round).join(', ')})`, ratio: Math.round(ratio * 100) / 100, where: describe(el) });
+      }
+    }
+    return { checked, low };
+  });
+}
+
+export interface Overlap {
+  a: string;
+  b: string;
+}
+
+/** Pairs of visible text lines of different elements whose boxes cross (a pixel of slack for rounding). */
+export function overlappingTexts(page: Page, root = 'section.vq-page[aria-hidden="false"]'): Promise<Overlap[]> {
+  return page.evaluate((rootSelector) => {
+    const scope = [...document.querySelectorAll(rootSelector)].at(-1) ?? document.body;
+    const lines: Array<{ el: Element; text: string; r: DOMRect }> = [];
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (!text || !el || getComputedStyle(el).visibility !== 'visible') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) lines.push({ el, text, r });
+      }
+    }
+    // Only what is drawn: a clipped text (ellipsis, a closed fold) is measured by its clipping box.
+    const clipOf = (el: Element): DOMRect | null => {
+      for (let n: Element | null = el; n && n !== scope; n = n.parentElement) {
+        const s = getComputedStyle(n);
+        if (s.overflow !== 'visible' && s.display !== 'contents') return n.getBoundingClientRect();
+      }
+      return null;
+    };
+    const visible = lines
+      .map((l) => {
+        const clip = clipOf(l.el);
+        if (!clip) return l;
+        const left = Math.max(l.r.left, clip.left), right = Math.min(l.r.right, clip.right);
+        const top = Math.max(l.r.top, clip.top), bottom = Math.min(l.r.bottom, clip.bottom);
+        return right - left > 1 && bottom - top > 1 ? { ...l, r: new DOMRect(left, top, right - left, bottom - top) } : null;
+      })
+      .filter((l): l is { el: Element; text: string; r: DOMRect } => l !== null);
+    const hits: Array<{ a: string; b: string }> = [];
+    const slack = 1;
+    for (let i = 0; i < visible.length; i++) {
+      for (let j = i + 1; j < visible.length; j++) {
+        const p = visible[i], q = visible[j];
+        if (p.el === q.el || p.el.contains(q.el) || q.el.contains(p.el)) continue;
+        const x = Math.min(p.r.right, q.r.right) - Math.max(p.r.left, q.r.left);
+        const y = Math.min(p.r.bottom, q.r.bottom) - Math.max(p.r.top, q.r.top);
+        if (x > slack && y > slack) hits.push({ a: p.text.slice(0, 16), b: q.text.slice(0, 16) });
+      }
+    }
+    return hits;
+  }, root);
+}
