@@ -8,7 +8,8 @@ import IndustryArticlesPage from '@/pages/market-articles/industry-articles.vue'
 import BossSearchPage from '@/pages/boss/boss-search.vue';
 import RecomHomePage from '@/pages/tabbar/tabbar-1/recom-home.vue';
 
-const BLUE = '#6397ED';
+// The blue #6397ED of "清除未读" (2.9:1 on white), darkened for its text: 4.5:1.
+const BLUE = '#4D76B9';
 
 export const routes: RouteDef[] = [
   { route: 'pages/guide/guide', titleBar: null, quit: true, load: () => GuidePage },

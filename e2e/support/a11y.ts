@@ -20,9 +20,11 @@ export function lowContrastTexts(page: Page): Promise<{ checked: number; low: Lo
         .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
         .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
     const blend = (top: number[], under: number[]) => top.slice(0, 3).map((v, i) => v * top[3] + under[i] * (1 - top[3])).concat([1]);
-    function backgroundOf(el: Element): number[] {
+    /** The colour behind `el`, or null over a picture or gradient (not measurable here). */
+    function backgroundOf(el: Element): number[] | null {
       const layers: number[][] = [];
       for (let node: Element | null = el; node; node = node.parentElement) {
+        if (getComputedStyle(node).backgroundImage !== 'none') return null;
         const bg = parse(getComputedStyle(node).backgroundColor);
         if (bg[3] > 0) layers.push(bg);
         if (bg[3] >= 1) break;
@@ -47,8 +49,9 @@ export function lowContrastTexts(page: Page): Promise<{ checked: number; low: Lo
       const box = range.getBoundingClientRect();
       if (box.width === 0 || box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue;
       if ((el as HTMLButtonElement).disabled || el.closest('[disabled], [aria-disabled="true"]')) continue;
-      checked++;
       const bg = backgroundOf(el);
+      if (!bg) continue;
+      checked++;
       let opacity = 1;
       for (let n: Element | null = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
       const fg = parse(style.color);
