@@ -54,6 +54,11 @@ export function lowContrastTexts(page: Page): Promise<{ checked: number; low: Lo
       checked++;
       let opacity = 1;
       for (let n: Element | null = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+      // Fully transparent text is kept for layout, not shown.
+      if (opacity < 0.05) {
+        checked--;
+        continue;
+      }
       const fg = parse(style.color);
       const color = blend([...fg.slice(0, 3), fg[3] * opacity], bg);
       const [a, b] = [lum(color), lum(bg)];

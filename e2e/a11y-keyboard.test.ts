@@ -1,0 +1,99 @@
+// With keys alone: from the recommended tab to an article and back, and
+// through the SMS login; every stop shows the focus ring.
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectRoute, openApp, pagesSettled, records, smsCode, tabBar, test, topPage } from './support/fixtures';
+import { CODE_SCREEN, freshPhone, MINE, PHONE_SCREEN } from './account-steps';
+
+const RECOM = 'pages/tabbar/tabbar-1/recom-home';
+const DETAIL = 'pages/article-detail/article-detail';
+
+/** Presses Tab until `target` has focus; every stop on the way must draw a ring. */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const style = getComputedStyle(el);
+      return { ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2, what: el.outerHTML.slice(0, 80) };
+    });
+    if (ring) expect(ring.ring, `no focus ring on ${ring.what}`).toBe(true);
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${String(target)}`);
+}
+
+test('keyboard: the recommended tab, an article and back', async ({ page }) => {
+  await openApp(page, { returning: true });
+  const firstRow = topPage(page, RECOM).locator('[data-feed]:not([inert]) .art-row__open').first();
+  await expect(firstRow).toBeVisible();
+  const title = (await firstRow.getAttribute('aria-label')) ?? '';
+
+  await tabTo(page, firstRow);
+  // Off-screen feed pages are never reached.
+  expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[inert]')))).toBe(false);
+  await page.keyboard.press('Enter');
+  await expectRoute(page, DETAIL);
+  await pagesSettled(page);
+  await expect(topPage(page, DETAIL).locator('.detail__title, h1').first()).toContainText(title.split('，')[0].slice(0, 8));
+
+  // The opened page has focus: the next Tab lands in it, and its back button takes us home.
+  await tabTo(page, topPage(page, DETAIL).getByRole('button', { name: '返回' }).first());
+  await page.keyboard.press('Enter');
+  await expectRoute(page, RECOM);
+  await pagesSettled(page);
+  // Focus is back on the row that opened the article.
+  await expect(firstRow).toBeFocused();
+});
+
+test('keyboard: the tab bar moves with arrows, then the SMS login', async ({ page, server }) => {
+  await openApp(page, { returning: true });
+  const recomTab = tabBar(page).getByRole('tab', { name: '推荐' });
+  await tabTo(page, recomTab, 80);
+  // Left from the first tab wraps to the last one.
+  await page.keyboard.press('ArrowLeft');
+  await expectRoute(page, MINE);
+  await expect(tabBar(page).getByRole('tab', { name: '我的' })).toBeFocused();
+
+  await page.keyboard.press('Shift+Tab');
+  const mine = topPage(page, MINE);
+  await tabTo(page, mine.getByRole('button', { name: '登录', exact: true }));
+  await page.keyboard.press('Enter');
+  await expectRoute(page, PHONE_SCREEN);
+  await pagesSettled(page);
+
+  const phone = freshPhone();
+  const screen = topPage(page, PHONE_SCREEN);
+  await tabTo(page, screen.getByRole('textbox'));
+  await page.keyboard.type(phone);
+  await tabTo(page, screen.getByRole('checkbox'));
+  await page.keyboard.press('Space');
+  await expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Shift+Tab');
+  await tabTo(page, screen.getByRole('button', { name: '获取手机验证码' }));
+  await page.keyboard.press('Enter');
+
+  await expectRoute(page, CODE_SCREEN);
+  await pagesSettled(page);
+  const codeScreen = topPage(page, CODE_SCREEN);
+  await tabTo(page, codeScreen.getByPlaceholder('请输入验证码'));
+  await page.keyboard.type(await smsCode(server, phone));
+  await tabTo(page, codeScreen.getByRole('button', { name: '登录', exact: true }));
+  await page.keyboard.press('Enter');
+  await expectRoute(page, MINE);
+  await expect(topPage(page, MINE).getByRole('button', { name: '登录', exact: true })).toHaveCount(0);
+});
+
+test('keyboard: the consent dialog holds focus and Escape answers 暂不使用', async ({ page }) => {
+  await openApp(page);
+  const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  // Its cancel quits the app without storing consent.
+  await page.keyboard.press('Escape');
+  await expect.poll(async () => (await records(page)).quits).toBe(1);
+});
