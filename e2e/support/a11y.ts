@@ -88,27 +88,29 @@ export function overlappingTexts(page: Page, root = 'section.vq-page[aria-hidden
       const text = node.textContent?.trim() ?? '';
       const el = node.parentElement;
       if (!text || !el || getComputedStyle(el).visibility !== 'visible') continue;
+      let shown = true;
+      for (let n: Element | null = el; n && shown; n = n.parentElement) shown = Number(getComputedStyle(n).opacity) > 0.05;
+      if (!shown) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const r of range.getClientRects()) {
         if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) lines.push({ el, text, r });
       }
     }
-    // Only what is drawn: a clipped text (ellipsis, a closed fold) is measured by its clipping box.
-    const clipOf = (el: Element): DOMRect | null => {
-      for (let n: Element | null = el; n && n !== scope; n = n.parentElement) {
-        const s = getComputedStyle(n);
-        if (s.overflow !== 'visible' && s.display !== 'contents') return n.getBoundingClientRect();
+    // Only what is drawn: a text clipped by its boxes (ellipsis, a carousel, a closed fold) counts by what shows.
+    const visibleBox = (el: Element, r: DOMRect): DOMRect | null => {
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) {
+        if (getComputedStyle(n).overflow === 'visible') continue;
+        const c = n.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, c.left), Math.max(top, c.top), Math.min(right, c.right), Math.min(bottom, c.bottom)];
       }
-      return null;
+      return right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : null;
     };
     const visible = lines
       .map((l) => {
-        const clip = clipOf(l.el);
-        if (!clip) return l;
-        const left = Math.max(l.r.left, clip.left), right = Math.min(l.r.right, clip.right);
-        const top = Math.max(l.r.top, clip.top), bottom = Math.min(l.r.bottom, clip.bottom);
-        return right - left > 1 && bottom - top > 1 ? { ...l, r: new DOMRect(left, top, right - left, bottom - top) } : null;
+        const r = visibleBox(l.el, l.r);
+        return r ? { ...l, r } : null;
       })
       .filter((l): l is { el: Element; text: string; r: DOMRect } => l !== null);
     const hits: Array<{ a: string; b: string }> = [];
