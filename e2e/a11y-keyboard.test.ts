@@ -35,7 +35,7 @@ test('keyboard: the recommended tab, an article and back', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expectRoute(page, DETAIL);
   await pagesSettled(page);
-  await expect(topPage(page, DETAIL).locator('.detail__title, h1').first()).toContainText(title.split('，')[0].slice(0, 8));
+  await expect(topPage(page, DETAIL).locator('.detail__title, h1').first()).toContainText((title.split('，')[0] ?? '').slice(0, 8));
 
   // The opened page has focus: the next Tab lands in it, and its back button takes us home.
   await tabTo(page, topPage(page, DETAIL).getByRole('button', { name: '返回' }).first());

@@ -13,23 +13,25 @@ export interface LowContrast {
 /** Visible texts below WCAG AA (4.5:1, 3:1 for large text), against the nearest opaque background. */
 export function lowContrastTexts(page: Page): Promise<{ checked: number; low: LowContrast[] }> {
   return page.evaluate(() => {
-    const parse = (c: string): number[] => (c.match(/[\d.]+/g) ?? ['0', '0', '0', '0']).map(Number).concat([1]).slice(0, 4);
-    const lum = ([r, g, b]: number[]) =>
-      [r, g, b]
-        .map((v) => v / 255)
-        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
-        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
-    const blend = (top: number[], under: number[]) => top.slice(0, 3).map((v, i) => v * top[3] + under[i] * (1 - top[3])).concat([1]);
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba => {
+      const n = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return [n[0] ?? 0, n[1] ?? 0, n[2] ?? 0, n[3] ?? 1];
+    };
+    const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    const lum = ([r, g, b]: Rgba) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    const mix = (top: number, under: number, alpha: number) => top * alpha + under * (1 - alpha);
+    const blend = (top: Rgba, under: Rgba): Rgba => [mix(top[0], under[0], top[3]), mix(top[1], under[1], top[3]), mix(top[2], under[2], top[3]), 1];
     /** The colour behind `el`, or null over a picture or gradient (not measurable here). */
-    function backgroundOf(el: Element): number[] | null {
-      const layers: number[][] = [];
+    function backgroundOf(el: Element): Rgba | null {
+      const layers: Rgba[] = [];
       for (let node: Element | null = el; node; node = node.parentElement) {
         if (getComputedStyle(node).backgroundImage !== 'none') return null;
         const bg = parse(getComputedStyle(node).backgroundColor);
         if (bg[3] > 0) layers.push(bg);
         if (bg[3] >= 1) break;
       }
-      return layers.reverse().reduce((under, top) => blend(top, under), [255, 255, 255, 1]);
+      return layers.reverse().reduce<Rgba>((under, top) => blend(top, under), [255, 255, 255, 1]);
     }
     const describe = (el: Element) => {
       const page = el.closest('[data-route]')?.getAttribute('data-route') ?? '';
@@ -60,7 +62,7 @@ export function lowContrastTexts(page: Page): Promise<{ checked: number; low: Lo
         continue;
       }
       const fg = parse(style.color);
-      const color = blend([...fg.slice(0, 3), fg[3] * opacity], bg);
+      const color = blend([fg[0], fg[1], fg[2], fg[3] * opacity], bg);
       const [a, b] = [lum(color), lum(bg)];
       const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
       const size = parseFloat(style.fontSize);
@@ -118,6 +120,7 @@ export function overlappingTexts(page: Page, root = 'section.vq-page[aria-hidden
     for (let i = 0; i < visible.length; i++) {
       for (let j = i + 1; j < visible.length; j++) {
         const p = visible[i], q = visible[j];
+        if (!p || !q) continue;
         if (p.el === q.el || p.el.contains(q.el) || q.el.contains(p.el)) continue;
         const x = Math.min(p.r.right, q.r.right) - Math.max(p.r.left, q.r.left);
         const y = Math.min(p.r.bottom, q.r.bottom) - Math.max(p.r.top, q.r.top);

@@ -1,6 +1,15 @@
 // Focus handling of every dialog, panel and pop-up: take focus when it opens,
 // keep Tab inside it, Escape is its cancel, and give focus back when it closes.
 import { nextTick, onScopeDispose, watch, type Ref } from 'vue';
+import type { OverlayProps } from 'vant';
+
+/**
+ * Attributes for a vant pop-up's mask that closes it on a tap: a name, and no Tab stop of its own
+ * (Escape is the keyboard's way out). Vant hands them on to the mask element.
+ */
+export function closingMask(label: string): Partial<OverlayProps> {
+  return { 'aria-label': label, tabindex: -1 } as unknown as Partial<OverlayProps>;
+}
 
 const FOCUSABLE = [
   'a[href]',
@@ -54,7 +63,7 @@ function onKeydown(event: KeyboardEvent): void {
   const edge = event.shiftKey ? 0 : stops.length - 1;
   if (at === edge || at === -1) {
     event.preventDefault();
-    stops[event.shiftKey ? stops.length - 1 : 0].focus();
+    stops[event.shiftKey ? stops.length - 1 : 0]?.focus();
   }
 }
 

@@ -98,6 +98,6 @@ export function chartSummary(quotes: readonly DailyQuote[]): string {
   }
   const high = days.reduce((top, q) => (q.high > top.high ? q : top));
   const low = days.reduce((bottom, q) => (q.low < bottom.low ? q : bottom));
-  parts.push(`${days[0].date}至${last.date}最高${price(high.high)}（${high.date}），最低${price(low.low)}（${low.date}）`);
+  parts.push(`${days[0]?.date ?? last.date}至${last.date}最高${price(high.high)}（${high.date}），最低${price(low.low)}（${low.date}）`);
   return `K线图：${parts.join('，')}`;
 }

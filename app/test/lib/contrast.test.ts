@@ -19,8 +19,9 @@ describe('contrast', () => {
   ])('%s: the shade reads at AA and keeps the hue', (_case, color, background) => {
     const shade = readableOn(color, background);
     expect(contrastRatio(shade, background)).toBeGreaterThanOrEqual(4.5);
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
-    const [sr, sg, sb] = [1, 3, 5].map((i) => parseInt(shade.slice(i, i + 2), 16));
+    const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
+    const [r, g, b] = rgb(color);
+    const [sr, sg, sb] = rgb(shade);
     // Same proportions of red, green and blue: only darker.
     expect(sr / Math.max(sg, 1)).toBeCloseTo(r / Math.max(g, 1), 1);
     expect(sb / Math.max(sg, 1)).toBeCloseTo(b / Math.max(g, 1), 1);
