@@ -97,3 +97,26 @@ test('keyboard: the consent dialog holds focus and Escape answers 暂不使用',
   await page.keyboard.press('Escape');
   await expect.poll(async () => (await records(page)).quits).toBe(1);
 });
+
+test('keyboard: the feed tabs move with arrows; the login question is a named dialog that Escape cancels', async ({ page }) => {
+  await openApp(page, { returning: true });
+  const strip = topPage(page, RECOM).getByRole('tablist').first();
+  const subscribed = strip.getByRole('tab', { name: '订阅信息' });
+  await tabTo(page, subscribed);
+  await page.keyboard.press('ArrowRight');
+
+  const dialog = page.getByRole('dialog', { name: '您还未登录' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect(dialog).toHaveAccessibleDescription('登录后可查看，是否前去登录？');
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(subscribed).toHaveAttribute('aria-selected', 'true');
+  // Focus is back on the strip it left.
+  expect(await strip.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+});

@@ -32,7 +32,11 @@ export interface FocusTrapOptions {
   onEscape?: () => void;
   /** The element to focus first; the container itself when absent or not focusable. */
   initial?: () => HTMLElement | null | undefined;
+  /** Where focus goes back to; by default what had it when the trap was set (vant may have moved it into the pop-up by then). */
+  returnTo?: Element | null;
 }
+
+const focused = (): HTMLElement | null => (document.activeElement instanceof HTMLElement ? document.activeElement : null);
 
 interface ActiveTrap {
   container: HTMLElement;
@@ -75,7 +79,8 @@ function onFocusIn(event: FocusEvent): void {
 
 /** Traps focus in `container` until the returned release is called, which gives focus back. */
 export function trapFocus(container: HTMLElement, options: FocusTrapOptions = {}): () => void {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const given = options.returnTo;
+  const opener = given === undefined ? focused() : given instanceof HTMLElement && !container.contains(given) ? given : null;
   if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
   const trap: ActiveTrap = { container, options };
   if (active.length === 0) {
@@ -112,8 +117,9 @@ export function useFocusTrap(container: Ref<HTMLElement | null | undefined>, ope
     open,
     async (isOpen) => {
       if (!isOpen) return stop();
+      const returnTo = focused();
       await nextTick();
-      if (open.value && container.value && !release) release = trapFocus(container.value, options);
+      if (open.value && container.value && !release) release = trapFocus(container.value, { returnTo, ...options });
     },
     { immediate: true },
   );

@@ -74,6 +74,8 @@ export function createWebDialogs(): DialogService {
         // Back is handled by dismissModal, which also settles the answer.
         closeOnPopstate: false,
       };
+      // Taken now: vant moves focus into its dialog before the trap is set.
+      const returnTo = document.activeElement;
       return new Promise<boolean>((resolve) => {
         let settled = false;
         let releaseFocus: (() => void) | null = null;
@@ -99,6 +101,7 @@ export function createWebDialogs(): DialogService {
           if (!dialog || settled) return;
           nameDialog(dialog);
           releaseFocus = trapFocus(dialog, {
+            returnTo,
             // Escape answers as the cancel button would; a one-button notice stays until confirmed.
             onEscape: showCancel ? () => dismissOpen?.() : undefined,
           });
