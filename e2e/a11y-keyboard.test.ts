@@ -1,8 +1,11 @@
 // With keys alone: from the recommended tab to an article and back, and
 // through the SMS login; every stop shows the focus ring.
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectRoute, openApp, pagesSettled, records, smsCode, tabBar, test, topPage } from './support/fixtures';
+import { expect, expectRoute, navigateTo, openApp, pagesSettled, records, smsCode, tabBar, test, topPage } from './support/fixtures';
+import { eventArticle, findArticle } from './detail-seed';
 import { CODE_SCREEN, freshPhone, MINE, PHONE_SCREEN } from './account-steps';
+
+test.use({ testIdAttribute: 'data-test' });
 
 const RECOM = 'pages/tabbar/tabbar-1/recom-home';
 const DETAIL = 'pages/article-detail/article-detail';
@@ -119,4 +122,26 @@ test('keyboard: the feed tabs move with arrows; the login question is a named di
   await expect(subscribed).toHaveAttribute('aria-selected', 'true');
   // Focus is back on the strip it left.
   expect(await strip.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+});
+
+test('keyboard: the reprint chain panel takes focus, Escape closes it and focus returns to its opener', async ({ page, server }) => {
+  const { id } = await findArticle(server, eventArticle);
+  await openApp(page, { returning: true });
+  await navigateTo(page, `${DETAIL}?id=${id}`);
+  const opener = topPage(page, DETAIL).getByTestId('open-chain');
+  await tabTo(page, opener);
+  await page.keyboard.press('Enter');
+
+  const panel = page.getByRole('dialog', { name: '传播链' });
+  await expect(panel).toBeVisible();
+  await expect(panel).toHaveAttribute('aria-modal', 'true');
+  await expect(panel.getByTestId('chain-entry').first()).toBeVisible();
+  await expect.poll(() => panel.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Shift+Tab');
+    expect(await panel.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(panel).toBeHidden();
+  await expect(opener).toBeFocused();
 });
