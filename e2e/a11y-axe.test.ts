@@ -9,7 +9,7 @@ import { expect, navigateTo, openApp, pagesSettled, tabBar, test, topPage } from
 import { freshPhone, serverLogin } from './account-steps';
 import { GUIDE_DONE } from './home-steps';
 import { eventArticle, findArticle } from './detail-seed';
-import { lowContrastTexts } from './support/a11y';
+import { lowContrastTexts, smallTargets } from './support/a11y';
 
 test.use({ testIdAttribute: 'data-test' });
 
@@ -117,6 +117,7 @@ test.describe('accessibility checks', () => {
       writeFileSync(`test-results/axe/${state.name.replace(/[^a-z0-9]+/gi, '-')}.json`, JSON.stringify(findings, null, 1));
       const contrast = await lowContrastTexts(page);
       writeFileSync(`test-results/axe/${state.name.replace(/[^a-z0-9]+/gi, '-')}.contrast.json`, JSON.stringify(contrast, null, 1));
+      writeFileSync(`test-results/axe/${state.name.replace(/[^a-z0-9]+/gi, '-')}.targets.json`, JSON.stringify(await smallTargets(page), null, 1));
       const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
       expect(blocking, JSON.stringify(blocking, null, 1)).toEqual([]);
     });

@@ -130,3 +130,35 @@ export function overlappingTexts(page: Page, root = 'section.vq-page[aria-hidden
     return hits;
   }, root);
 }
+
+export interface SmallTarget {
+  what: string;
+  width: number;
+  height: number;
+}
+
+/** Visible tap targets (a 44 px hit area drawn by ::before counts) under 44 × 44 px; links inside running text are exempt. */
+export function smallTargets(page: Page): Promise<{ checked: number; small: SmallTarget[] }> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="link"], input:not([type="hidden"]), select, textarea, label:has(input)';
+    const small: SmallTarget[] = [];
+    let checked = 0;
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[inert], [aria-hidden="true"], .vq-visually-hidden') || el.matches('.vq-visually-hidden, input.vq-visually-hidden')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible' || style.display === 'inline' || Number(style.opacity) === 0) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) continue;
+      checked++;
+      const hit = getComputedStyle(el, '::before');
+      const hitW = hit.position === 'absolute' ? parseFloat(hit.width) || 0 : 0;
+      const hitH = hit.position === 'absolute' ? parseFloat(hit.height) || 0 : 0;
+      const width = Math.max(r.width, hitW), height = Math.max(r.height, hitH);
+      if (width < 43.5 || height < 43.5) {
+        small.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`, width: Math.round(width), height: Math.round(height) });
+      }
+    }
+    return { checked, small };
+  });
+}
