@@ -12,7 +12,7 @@ export interface GuideStepView {
   bottom: string;
   caption: { text: string; left: number } | null;
   arrow: { src: string; left: number } | null;
-  /** The words drawn in the step's pictures, for screen readers. */
+  /** The words drawn in the step's pictures, for screen readers (a caption is text of its own). */
   spoken: string;
 }
 
@@ -34,14 +34,14 @@ export function guideStep(step: number): GuideStepView {
         bottom: '/static/guide_3.png',
         caption: { text: '查看行业动态', left: 93 },
         arrow: { src: '/static/guide_arrow.png', left: 399 },
-        spoken: `查看行业动态。${TAP_ON}`,
+        spoken: TAP_ON,
       }
     : {
         top: '/static/guide_top.png',
         bottom: '/static/guide_4.png',
         caption: { text: '查看订阅企业动态', left: 225 },
         arrow: { src: '/static/guide_arrow_2.png', left: 115 },
-        spoken: `查看订阅企业动态。${TAP_ON}`,
+        spoken: TAP_ON,
       };
 }
 
