@@ -1,7 +1,7 @@
 // With keys alone: from the recommended tab to an article and back, and
 // through the SMS login; every stop shows the focus ring.
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectRoute, navigateTo, openApp, pagesSettled, records, smsCode, tabBar, test, topPage } from './support/fixtures';
+import { expect, expectRoute, mockFault, navigateTo, openApp, pagesSettled, records, smsCode, tabBar, test, topPage } from './support/fixtures';
 import { eventArticle, findArticle } from './detail-seed';
 import { CODE_SCREEN, freshPhone, MINE, PHONE_SCREEN } from './account-steps';
 
@@ -33,6 +33,7 @@ test('keyboard: the recommended tab, an article and back', async ({ page }) => {
   const title = (await firstRow.getAttribute('aria-label')) ?? '';
 
   await tabTo(page, firstRow);
+  await page.screenshot({ path: 'test-results/keyboard-focus-row.png' });
   // Off-screen feed pages are never reached.
   expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[inert]')))).toBe(false);
   await page.keyboard.press('Enter');
@@ -144,4 +145,17 @@ test('keyboard: the reprint chain panel takes focus, Escape closes it and focus 
   await page.keyboard.press('Escape');
   await expect(panel).toBeHidden();
   await expect(opener).toBeFocused();
+});
+
+test('screen readers hear the update strip and toasts without moving focus', async ({ page }) => {
+  await mockFault(page, 'velquin/find_article_opt', 'status500');
+  await openApp(page, { returning: true });
+  const feed = topPage(page, RECOM).locator('[data-feed]:not([inert])');
+  await expect(feed.getByRole('status').filter({ hasText: /为您更新了\d+篇/ })).toBeAttached();
+
+  // Rows read as one sentence, with the close control a named button of its own.
+  const row = feed.locator('[data-test="article-row"]').first();
+  await expect(row.getByRole('button').first()).toHaveAccessibleName(/，\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await row.getByRole('button', { name: '不感兴趣' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请求失败' })).toBeVisible();
 });
