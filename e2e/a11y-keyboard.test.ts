@@ -9,6 +9,7 @@ test.use({ testIdAttribute: 'data-test' });
 
 const RECOM = 'pages/tabbar/tabbar-1/recom-home';
 const DETAIL = 'pages/article-detail/article-detail';
+const SEARCH = 'pages/search-page/search-page';
 
 /** Presses Tab until `target` has focus; every stop on the way must draw a ring. */
 async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
@@ -158,4 +159,20 @@ test('screen readers hear the update strip and toasts without moving focus', asy
   await expect(row.getByRole('button').first()).toHaveAccessibleName(/，\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
   await row.getByRole('button', { name: '不感兴趣' }).click();
   await expect(page.getByRole('status').filter({ hasText: '请求失败' })).toBeVisible();
+});
+
+test('keyboard: the search box of the recommended tab, a search and a result', async ({ page }) => {
+  await openApp(page, { returning: true });
+  await tabTo(page, topPage(page, RECOM).getByRole('button', { name: '输入企业、股票代码、高管、舆情关键字等' }));
+  await page.keyboard.press('Enter');
+  await expectRoute(page, SEARCH);
+  await pagesSettled(page);
+  const view = topPage(page, SEARCH);
+  await tabTo(page, view.getByPlaceholder('输入公司名称、老板名称、舆情关键字'));
+  await page.keyboard.type('华');
+  await expect(view.locator('[data-test="search-mix"]')).toBeVisible();
+  await expect(view.locator('[data-test="section-loading"]')).toHaveCount(0);
+  await tabTo(page, view.locator('[data-test="boss-name"]').first(), 60);
+  await page.keyboard.press('Enter');
+  await expectRoute(page, 'pages/boss-detail/boss-detail');
 });
