@@ -17,6 +17,8 @@ async function shownElement(selector: string): Promise<HTMLElement | null> {
 let dialogIds = 0;
 function nameDialog(dialog: HTMLElement): void {
   dialog.setAttribute('aria-modal', 'true');
+  // It holds focus for its buttons, it is not a stop of its own (and draws no ring).
+  dialog.setAttribute('tabindex', '-1');
   const header = dialog.querySelector<HTMLElement>('.van-dialog__header');
   const message = dialog.querySelector<HTMLElement>('.van-dialog__message');
   const label = header ?? message;
