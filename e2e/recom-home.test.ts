@@ -59,7 +59,8 @@ test('opening an article reaches the detail page with its fields; back, its titl
   await expect(topPage(page, DETAIL).locator('[data-test="detail-title"]')).toHaveText(title);
   await page.goBack();
   await expectRoute(page, RECOM);
-  await expect(row.locator('.art-row__title')).toHaveCSS('color', 'rgb(153, 153, 153)');
+  // The read grey, darkened from #999999 so it stays readable.
+  await expect(row.locator('.art-row__title')).toHaveCSS('color', 'rgb(112, 112, 112)');
   await expect(row.locator('[data-test="unread-dot"]')).toHaveCount(0);
 });
 

@@ -8,6 +8,7 @@ import { NAVIGATOR_KEY } from '@/platform/inject';
 import { createNavigator } from '@/platform/navigation/navigator';
 import { mirrorInLocationHash } from '@/platform/web/hash-mirror';
 import { installAppContext } from '@/app-context';
+import { applyStoredTextSize } from '@/composables/use-text-size';
 import { ENTRY_ROUTE, routes, tabs } from '@/pages';
 
 /** The home tab's full-window overlay shows the overlay guide. */
@@ -16,6 +17,7 @@ const OVERLAYS = { 'pages/tabbar/tabbar-1/home': 'pages/tabbar/tabbar-1/index-gu
 async function start(): Promise<void> {
   const platform = await createPlatform();
   await platform.storage.ready();
+  applyStoredTextSize(platform.storage);
   // The back press is handled by the navigator alone: on quit pages a second
   // press within 2 s leaves, and no "再按一次退出应用" prompt is shown.
   const navigator = createNavigator({ routes, tabs, entry: ENTRY_ROUTE, platform, overlays: OVERLAYS, mirror: mirrorInLocationHash });

@@ -8,7 +8,8 @@ import IndustryArticlesPage from '@/pages/market-articles/industry-articles.vue'
 import BossSearchPage from '@/pages/boss/boss-search.vue';
 import RecomHomePage from '@/pages/tabbar/tabbar-1/recom-home.vue';
 
-const BLUE = '#6397ED';
+// The blue #6397ED of "清除未读" (2.9:1 on white), darkened for its text: 4.5:1.
+const BLUE = '#4D76B9';
 
 export const routes: RouteDef[] = [
   { route: 'pages/guide/guide', titleBar: null, quit: true, load: () => GuidePage },
@@ -52,5 +53,6 @@ export const tabs: TabDef[] = [
   { route: 'pages/tabbar/tabbar-5/mine', text: '我的', icon: 'static/img/tab_wd.png', selectedIcon: 'static/img/tab_wd_click_red.png' },
 ];
 
-export const TAB_TEXT_COLOR = '#949292';
+// The tab grey #949292 (3.1:1 on white) is kept in the icons; its 10 px labels use a darker grey of the same hue (5.2:1).
+export const TAB_TEXT_COLOR = '#6E6C6C';
 export const TAB_SELECTED_COLOR = '#CA2009';

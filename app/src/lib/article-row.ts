@@ -56,3 +56,18 @@ export function countsAsUnreadOpen(item: ArticleSummary, ctx: Pick<RowContext, '
 export function dismissParams(item: ArticleSummary, company: string) {
   return { article_id: item.article_id, opt: 2, is_hot: isHot(item.replys) ? 1 : 0, emotion: item.emotion, company };
 }
+
+/** The row read as one sentence by a screen reader: title, time, counts, sentiment, heat, label, read state. */
+export function spokenRow(item: ArticleSummary, marks: RowMarks): string {
+  const parts = [
+    item.title,
+    item.publish_time,
+    marks.replys ? `${item.replys}条回复` : '',
+    marks.copies ? `${item.doc_cnt}篇转载` : '',
+    marks.negative ? '负面' : '',
+    marks.hot ? '热点' : '',
+    item.tags,
+    marks.unreadDot ? '未读' : marks.grey ? '已读' : '',
+  ];
+  return parts.filter(Boolean).join('，');
+}

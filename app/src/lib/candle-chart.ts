@@ -5,7 +5,8 @@ import type { DailyQuote } from '@velquin/contract';
 
 export const RISE_COLOR = '#F4333C';
 export const FALL_COLOR = '#1CA93D';
-const LABEL_COLOR = '#999';
+// Axis labels: the grey #999 darkened so the values read (4.9:1 on white).
+const LABEL_COLOR = '#707070';
 const GRID_COLOR = '#ddd';
 export const VALUE_TICKS = 5;
 export const DATE_TICKS = 3;
@@ -80,4 +81,23 @@ export function candleChartOption(quotes: readonly DailyQuote[]) {
     },
     series: [{ type: 'candlestick' as const, data: candleItems(days), barMaxWidth: 12 }],
   };
+}
+
+const price = (n: number) => n.toFixed(2);
+
+/** The chart in words for screen readers: last close and its change, and the range's high and low. */
+export function chartSummary(quotes: readonly DailyQuote[]): string {
+  const days = sortedQuotes(quotes);
+  const last = days.at(-1);
+  if (!last) return '暂无行情数据';
+  const parts = [`收盘价${price(last.close)}（${last.date}）`];
+  const before = days.at(-2);
+  if (before && before.close !== 0) {
+    const change = ((last.close - before.close) / before.close) * 100;
+    parts.push(change === 0 ? '较前一日持平' : `较前一日${change > 0 ? '上涨' : '下跌'}${Math.abs(change).toFixed(2)}%`);
+  }
+  const high = days.reduce((top, q) => (q.high > top.high ? q : top));
+  const low = days.reduce((bottom, q) => (q.low < bottom.low ? q : bottom));
+  parts.push(`${days[0]?.date ?? last.date}至${last.date}最高${price(high.high)}（${high.date}），最低${price(low.low)}（${low.date}）`);
+  return `K线图：${parts.join('，')}`;
 }

@@ -3,6 +3,7 @@
 // folded introduction, the avatars of the people cards and the list's end.
 
 import type { ArticleType } from '@velquin/contract';
+import { readableOn } from './contrast';
 
 export type EntQuery = Readonly<Record<string, string | undefined>>;
 
@@ -58,9 +59,12 @@ export function headerNameRpx(name: string): number {
 const TAG_BACKGROUNDS = ['#E1F3E9', '#E7F0FF', '#F5F2FB', '#FDF3ED', '#FAF6E9', '#F0EFFA'] as const;
 const TAG_TEXTS = ['#119843', '#6398ED', '#BA9FE1', '#ED9662', '#D5AE45', '#737CD3'] as const;
 
-export function tagColors(index: number): { background: string; color: string } {
+/** The chip's colour marks its border; its text is a shade of it that reads on the chip. */
+export function tagColors(index: number): { background: string; color: string; borderColor: string } {
   const i = ((index % TAG_BACKGROUNDS.length) + TAG_BACKGROUNDS.length) % TAG_BACKGROUNDS.length;
-  return { background: TAG_BACKGROUNDS[i] ?? TAG_BACKGROUNDS[0], color: TAG_TEXTS[i] ?? TAG_TEXTS[0] };
+  const background = TAG_BACKGROUNDS[i] ?? TAG_BACKGROUNDS[0];
+  const mark = TAG_TEXTS[i] ?? TAG_TEXTS[0];
+  return { background, color: readableOn(mark, background), borderColor: mark };
 }
 
 export const HEALTH_FULL = 5;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ArticleSummary } from '@velquin/contract';
-import { countsAsUnreadOpen, detailQuery, dismissParams, rowMarks, type RowContext } from '@/lib/article-row';
+import { countsAsUnreadOpen, detailQuery, dismissParams, rowMarks, spokenRow, type RowContext } from '@/lib/article-row';
 
 const article = (over: Partial<ArticleSummary> = {}): ArticleSummary => ({
   article_id: '7',
@@ -34,6 +34,22 @@ describe('article row marks', () => {
     ['read on the server: no dot', { read_status: 1 }, unreadFeed, { unreadDot: false }],
   ])('%s', (_name, over, ctx, expected) => {
     expect(rowMarks(article(over), ctx)).toMatchObject(expected);
+  });
+});
+
+describe('article row read aloud', () => {
+  it.each([
+    ['plain, read on the server', {}, unreadFeed, '万科发布年度业绩，12-01 10:00，地产'],
+    [
+      'hot negative unread with copies',
+      { replys: 25, doc_cnt: 3, emotion: '负面', read_status: 0 },
+      unreadFeed,
+      '万科发布年度业绩，12-01 10:00，25条回复，3篇转载，负面，热点，地产，未读',
+    ],
+    ['read on this device, no label', { tags: '' }, { ...unreadFeed, readHere: true }, '万科发布年度业绩，12-01 10:00，已读'],
+  ])('%s', (_name, over, ctx, expected) => {
+    const item = article(over);
+    expect(spokenRow(item, rowMarks(item, ctx))).toBe(expected);
   });
 });
 

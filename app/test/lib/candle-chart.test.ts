@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DailyQuote } from '@velquin/contract';
-import { FALL_COLOR, RISE_COLOR, candleChartOption, dateTickIndexes, trendOf, valueAxisRange } from '@/lib/candle-chart';
+import { FALL_COLOR, RISE_COLOR, candleChartOption, chartSummary, dateTickIndexes, trendOf, valueAxisRange } from '@/lib/candle-chart';
 
 const q = (date: string, open: number, close: number, low = Math.min(open, close) - 1, high = Math.max(open, close) + 1): DailyQuote => ({
   date,
@@ -37,7 +37,7 @@ describe('candlestick chart option', () => {
     const { min, max, interval } = option.yAxis;
     expect((max - min) / interval).toBeCloseTo(4);
     expect(option.yAxis.axisLabel.formatter(8)).toBe('8.00');
-    expect(option.xAxis.axisLabel).toMatchObject({ alignMinLabel: 'left', alignMaxLabel: 'right', color: '#999' });
+    expect(option.xAxis.axisLabel).toMatchObject({ alignMinLabel: 'left', alignMaxLabel: 'right', color: '#707070' });
     expect(option.yAxis.splitLine.lineStyle).toEqual({ color: '#ddd', width: 1, type: 'solid' });
   });
 
@@ -54,5 +54,20 @@ describe('candlestick chart option', () => {
     expect(new Set(labels).size).toBe(5);
     expect(min).toBeLessThan(5);
     expect(max).toBeGreaterThan(5);
+  });
+});
+
+describe('chart summary for screen readers', () => {
+  it.each([
+    ['no quotes', [], '暂无行情数据'],
+    ['one day: no change', [q('2026-12-01', 10, 11, 9.5, 11.2)], 'K线图：收盘价11.00（2026-12-01），2026-12-01至2026-12-01最高11.20（2026-12-01），最低9.50（2026-12-01）'],
+    [
+      'newest first, a fall on the last day',
+      [q('2026-12-03', 12, 11.4, 11, 12.5), q('2026-12-01', 10, 11, 9.5, 13), q('2026-12-02', 11, 12, 10.8, 12.2)],
+      'K线图：收盘价11.40（2026-12-03），较前一日下跌5.00%，2026-12-01至2026-12-03最高13.00（2026-12-01），最低9.50（2026-12-01）',
+    ],
+    ['a flat day', [q('2026-12-01', 10, 11), q('2026-12-02', 11, 11)], 'K线图：收盘价11.00（2026-12-02），较前一日持平，2026-12-01至2026-12-02最高12.00（2026-12-01），最低9.00（2026-12-01）'],
+  ])('%s', (_case, quotes, text) => {
+    expect(chartSummary(quotes)).toBe(text);
   });
 });

@@ -52,10 +52,11 @@ describe('font size of a name sharing its line with the stock code', () => {
 
 describe('tag chips', () => {
   it.each([
-    [0, { background: '#E1F3E9', color: '#119843' }],
-    [5, { background: '#F0EFFA', color: '#737CD3' }],
-    [6, { background: '#E1F3E9', color: '#119843' }],
-    [8, { background: '#F5F2FB', color: '#BA9FE1' }],
+    // The fixed text colour marks the border; the text is its shade that reads on the chip.
+    [0, { background: '#E1F3E9', borderColor: '#119843', color: '#0E7D37' }],
+    [5, { background: '#F0EFFA', borderColor: '#737CD3', color: '#5E66AD' }],
+    [6, { background: '#E1F3E9', borderColor: '#119843', color: '#0E7D37' }],
+    [8, { background: '#F5F2FB', borderColor: '#BA9FE1', color: '#776690' }],
   ])('chip %i takes its colours by position modulo 6', (index, colours) => {
     expect(tagColors(index)).toEqual(colours);
   });

@@ -30,7 +30,7 @@ export function page(title: string, body: string): string {
   h1 { font-size: 20px; margin: 4px 0 12px; line-height: 1.4; }
   h2 { font-size: 16px; margin: 22px 0 6px; }
   p { margin: 8px 0; }
-  .meta { color: #999; font-size: 13px; }
+  .meta { color: #707070; font-size: 13px; }
   .accent { color: #CA2009; }
   .btn { display: block; width: 100%; padding: 12px; margin: 12px 0; border: 0; border-radius: 24px; font-size: 16px;
          background: #CA2009; color: #fff; text-align: center; text-decoration: none; }

@@ -15,6 +15,7 @@ import {
   detailQuery,
   dismissParams,
   rowMarks,
+  spokenRow,
 } from '@/lib/article-row';
 import { FAILED_TEXT } from '@/lib/feed-rules';
 
@@ -50,6 +51,8 @@ export function createArticleRow({ props, api, store, bus, navigator, dialogs, o
     const m = rowMarks(props.item, { readHere: oldSee.value, cleared: clear.value, search_type: props.search_type });
     return brokenLogoOf.value === props.item.article_id ? { ...m, logo: DEFAULT_LOGO } : m;
   });
+
+  const spoken = computed(() => spokenRow(props.item, marks.value));
 
   useBusListener('clearAllun', (notice) => {
     if (notice?.company === props.company) clear.value = true;
@@ -101,5 +104,5 @@ export function createArticleRow({ props, api, store, bus, navigator, dialogs, o
     brokenLogoOf.value = props.item.article_id;
   }
 
-  return { oldSee, light, clear, marks, open, dismiss, logoFailed };
+  return { oldSee, light, clear, marks, spoken, open, dismiss, logoFailed };
 }

@@ -62,8 +62,8 @@ describe('header', () => {
   it('colours the chips by position, fills half the bar for 2.5 and unfolds only a long profile', async () => {
     const wrapper = mount(EntTopInfo, { props: { detail: company(), folded: true, introKey: 0 }, global });
     expect(wrapper.findAll('[data-test="ent-tag"]').map((t) => t.attributes('style'))).toEqual([
-      'background: #E1F3E9; color: #119843;',
-      'background: #E7F0FF; color: #6398ED;',
+      'background: #E1F3E9; color: #0E7D37; border-color: #119843;',
+      'background: #E7F0FF; color: #476DAB; border-color: #6398ED;',
     ]);
     expect(wrapper.get('[data-test="health-fill"]').attributes('style')).toContain('calc(70 * var(--rpx))');
     expect(wrapper.get('[data-test="health-fill"]').text()).toBe('2.5良好');
