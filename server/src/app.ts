@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -9,7 +9,6 @@ import { loadSettings, type Settings } from './config';
 import { openDatabase } from './db/open';
 import { DevSmsSender, type SmsSender } from './sms';
 import type { Services } from './http/context';
-import { ErrorCode } from './http/errors';
 import { registerEndpoints, type Handlers } from './http/register';
 import { articleHandlers } from './routes/articles';
 import { companyHandlers } from './routes/companies';
@@ -20,6 +19,9 @@ import { reportHandlers } from './routes/report';
 import { registerPages } from './pages/routes';
 import { registerDevRoutes } from './dev-routes';
 import { registerCors } from './http/cors';
+import { limitConnectionsPerClient, protocolOptions, registerErrorEnvelopes } from './http/protocol';
+import { registerSecurityHeaders } from './http/security-headers';
+import { registerCompression, registerLoadShedding } from './http/load';
 
 /** Options that stand for the setting of the same name (dbPath may be ':memory:'; appDir null serves no app). */
 const SETTING_OPTIONS = ['dbPath', 'seedSize', 'seed', 'appDir', 'devRoutes', 'delayMs', 'corsOrigins'] as const;
@@ -83,20 +85,16 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   fs.mkdirSync(uploadsDir, { recursive: true });
   const services: Services = { db, settings, sms, clock, uploadsDir };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, ...protocolOptions(settings) });
+  limitConnectionsPerClient(app.server, settings.maxConnectionsPerClient);
   app.addHook('onClose', async () => {
     db.close();
     if (uploads.temporary) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
-
-  // Every failure is an envelope; a stack trace never leaves the server.
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) request.log.error(err);
-    const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status === 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确';
-    return reply.status(status).send({ error: status === 500 ? ErrorCode.internal : status, msg });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: ErrorCode.notFound, msg: '请求的地址不存在' }));
+  registerErrorEnvelopes(app);
+  await registerLoadShedding(app, settings);
+  await registerSecurityHeaders(app, settings);
+  await registerCompression(app);
 
   registerCors(app, settings.corsOrigins);
   if (settings.delayMs > 0) {

@@ -36,6 +36,17 @@ export interface Settings {
   latestAppVersion: string;
   updateUrl: string;
   feedbackEmail: string;
+  /** Longest wait for a request's headers, and for the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open (longer than a load balancer's idle time). */
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold on one process; 0: no cap. */
+  maxConnectionsPerClient: number;
+  /** Event-loop delay above which the process answers 503 instead of queueing; 0: never. */
+  maxEventLoopDelayMs: number;
+  /** Proxies whose X-Forwarded-For names the client: addresses or CIDR ranges; empty: none. */
+  trustProxy: string[];
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,5 +96,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latestAppVersion: env.VELQUIN_LATEST_VERSION || '1.0.3',
     updateUrl: env.VELQUIN_UPDATE_URL || '',
     feedbackEmail: env.VELQUIN_FEEDBACK_EMAIL || 'feedback@velquin.cn',
+    headersTimeoutMs: intSetting(env.VELQUIN_HEADERS_TIMEOUT_MS, 10_000, 'VELQUIN_HEADERS_TIMEOUT_MS'),
+    requestTimeoutMs: intSetting(env.VELQUIN_REQUEST_TIMEOUT_MS, 30_000, 'VELQUIN_REQUEST_TIMEOUT_MS'),
+    keepAliveTimeoutMs: intSetting(env.VELQUIN_KEEP_ALIVE_TIMEOUT_MS, 65_000, 'VELQUIN_KEEP_ALIVE_TIMEOUT_MS'),
+    maxConnectionsPerClient: intSetting(env.VELQUIN_CONNECTIONS_PER_CLIENT, 256, 'VELQUIN_CONNECTIONS_PER_CLIENT'),
+    maxEventLoopDelayMs: intSetting(env.VELQUIN_MAX_EVENT_LOOP_DELAY_MS, 1000, 'VELQUIN_MAX_EVENT_LOOP_DELAY_MS'),
+    trustProxy: listSetting(env.VELQUIN_TRUST_PROXY, []),
   };
 }

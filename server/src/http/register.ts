@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpointPaths, endpoints, type EndpointPath, type Endpoints } from '@velquin/contract';
-import { ApiError, ErrorCode } from './errors';
+import { ApiError, ErrorCode, isQueryInputError } from './errors';
 import { RequestContext, type Services } from './context';
 
 /** What a handler returns: the payload and, optionally, a message and fields beside `data`. */
@@ -62,6 +62,10 @@ export function registerEndpoints(app: FastifyInstance, services: Services, hand
             return envelope(reply, 0, answer.msg ?? '', answer.data, answer.extra);
           } catch (err) {
             if (err instanceof ApiError) return envelope(reply, err.code, err.message);
+            if (isQueryInputError(err)) {
+              request.log.warn({ err }, 'query refused by the database');
+              return envelope(reply, ErrorCode.badParams, '搜索内容格式不正确');
+            }
             throw err;
           }
         },

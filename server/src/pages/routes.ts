@@ -1,12 +1,13 @@
 import * as v from 'valibot';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { noControlChars } from '@velquin/contract';
 import type { Services } from '../http/context';
 import { timeText } from '../time';
 import { agreementPage, privacyPage } from './legal';
 import { bannerSvg, mediaSvg, reportSvg } from './images';
 import { escapeHtml, page, plainText, safeHttpUrl } from './html';
 
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:; form-action 'self'; base-uri 'none'";
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 function sendHtml(reply: FastifyReply, html: string, status = 200) {
   return reply
@@ -28,11 +29,11 @@ function queryText(query: unknown, key: string, max: number): string {
 }
 
 const feedbackForm = v.object({
-  nickname: v.optional(v.pipe(v.string(), v.maxLength(40)), ''),
-  avatar: v.optional(v.pipe(v.string(), v.maxLength(500)), ''),
-  openid: v.optional(v.pipe(v.string(), v.maxLength(64)), ''),
-  content: v.pipe(v.string(), v.trim(), v.minLength(1, '请填写反馈内容'), v.maxLength(1000, '反馈内容不能超过1000字')),
-  contact: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(60, '联系方式不能超过60字')), ''),
+  nickname: v.optional(v.pipe(v.string(), noControlChars(), v.maxLength(40)), ''),
+  avatar: v.optional(v.pipe(v.string(), noControlChars(), v.maxLength(500)), ''),
+  openid: v.optional(v.pipe(v.string(), noControlChars(), v.maxLength(64)), ''),
+  content: v.pipe(v.string(), noControlChars(true), v.trim(), v.minLength(1, '请填写反馈内容'), v.maxLength(1000, '反馈内容不能超过1000字')),
+  contact: v.optional(v.pipe(v.string(), noControlChars(), v.trim(), v.maxLength(60, '联系方式不能超过60字')), ''),
 });
 
 function feedbackPage(values: { nickname: string; avatar: string; openid: string; content?: string; contact?: string }, error = ''): string {
