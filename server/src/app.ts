@@ -17,6 +17,7 @@ import { searchHandlers } from './routes/search';
 import { accountHandlers } from './routes/account';
 import { reportHandlers } from './routes/report';
 import { registerPages } from './pages/routes';
+import { registerApiDocs } from './openapi/routes';
 import { registerDevRoutes } from './dev-routes';
 import { registerCors } from './http/cors';
 import { limitConnectionsPerClient, protocolOptions, registerErrorEnvelopes } from './http/protocol';
@@ -107,6 +108,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
 
   registerEndpoints(app, services, handlers);
   registerPages(app, services);
+  await registerApiDocs(app);
   if (settings.devRoutes) registerDevRoutes(app, sms);
 
   await app.register(fastifyStatic, {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { DevSmsSender } from '../src/sms';
+import { assertMatchesApiDocument } from './answers-match-api-document';
 
 export const START = Date.parse('2026-12-23T04:00:00Z');
 
@@ -45,6 +46,7 @@ export class TestClient {
     } catch {
       throw new Error(`not JSON (${res.statusCode}): ${res.body.slice(0, 200)}`);
     }
+    assertMatchesApiDocument(method, `/${path}`, res.statusCode, body);
     return { status: res.statusCode, body };
   }
 

@@ -80,8 +80,10 @@ export function intParam(min: number, max: number) {
  * C0 and C1 control characters and DEL: never part of a real name, key or
  * nickname, and NUL is refused by PostgreSQL and ends a C string in SQLite.
  */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const NO_CONTROL_CHARS = /^[^\u0000-\u001f\u007f-\u009f]*$/;
 /** The same, but tab and line breaks stay allowed in a text of several lines. */
+// eslint-disable-next-line no-control-regex -- as above
 const NO_CONTROL_CHARS_MULTILINE = /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]*$/;
 export const CONTROL_CHARS_MESSAGE = '参数不能包含控制字符';
 
