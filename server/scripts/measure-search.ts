@@ -5,13 +5,15 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app';
+import { openDb, sql } from '../src/db';
 
 const dbPath = process.env.VELQUIN_DB || path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'velquin-large.db');
 const started = performance.now();
 const app = await buildServer({ dbPath, seedSize: 'large', appDir: null });
-const db = (await import('better-sqlite3')).default(dbPath, { readonly: true });
-const counts = db.prepare('SELECT (SELECT count(*) FROM articles) AS articles, (SELECT count(*) FROM companies) AS companies, (SELECT count(*) FROM persons) AS persons').get();
-db.close();
+const db = openDb({ databaseUrl: process.env.VELQUIN_DATABASE_URL, sqlitePath: dbPath });
+const counts = await db.first(sql`SELECT (SELECT count(*) FROM articles) AS articles, (SELECT count(*) FROM companies) AS companies,
+  (SELECT count(*) FROM persons) AS persons`);
+await db.close();
 console.log(`ready in ${Math.round(performance.now() - started)} ms:`, counts);
 
 const cases: Record<string, string>[] = [

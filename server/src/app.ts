@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './config';
 import { openDatabase } from './db/open';
+import type { Db } from './db/engine';
 import { DevSmsSender, type SmsSender } from './sms';
 import type { Services } from './http/context';
 import { registerEndpoints, type Handlers } from './http/register';
@@ -25,10 +26,12 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { registerCompression, registerLoadShedding } from './http/load';
 
 /** Options that stand for the setting of the same name (dbPath may be ':memory:'; appDir null serves no app). */
-const SETTING_OPTIONS = ['dbPath', 'seedSize', 'seed', 'appDir', 'devRoutes', 'delayMs', 'corsOrigins'] as const;
+const SETTING_OPTIONS = ['dbPath', 'databaseUrl', 'seedSize', 'seed', 'appDir', 'devRoutes', 'delayMs', 'corsOrigins'] as const;
 
 export interface ServerOptions extends Pick<Settings, (typeof SETTING_OPTIONS)[number]> {
   sms?: SmsSender;
+  /** An open, migrated database to serve from (the caller closes it); otherwise opened from the settings. */
+  db?: Db;
   clock?: () => number;
   /** Fastify's request log (off unless asked for). */
   logger?: boolean;
@@ -80,7 +83,14 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   Object.assign(settings, developmentLimits(settings, options.settings));
   const clock = options.clock ?? Date.now;
   const sms = options.sms ?? new DevSmsSender({ log: options.logSmsCodes ?? false });
-  const db = openDatabase({ dbPath: settings.dbPath, seedSize: settings.seedSize, seed: settings.seed, now: clock() });
+  const db = options.db ?? await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqlitePath: settings.dbPath,
+    poolSize: settings.dbPoolSize,
+    seedSize: settings.seedSize,
+    seed: settings.seed,
+    now: clock(),
+  });
   const uploads = uploadsDirFor(settings);
   const uploadsDir = uploads.dir;
   fs.mkdirSync(uploadsDir, { recursive: true });
@@ -89,7 +99,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   const app = Fastify({ logger: options.logger ?? false, ...protocolOptions(settings) });
   limitConnectionsPerClient(app.server, settings.maxConnectionsPerClient);
   app.addHook('onClose', async () => {
-    db.close();
+    if (!options.db) await db.close();
     if (uploads.temporary) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
   registerErrorEnvelopes(app);

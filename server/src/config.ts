@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +11,12 @@ export interface Settings {
   host: string;
   /** SQLite file, or ':memory:' for a fresh database per server. */
   dbPath: string;
+  /** `postgres://…`: use PostgreSQL instead of the SQLite file. */
+  databaseUrl: string;
+  /** PostgreSQL connections per process. */
+  dbPoolSize: number;
+  /** Processes serving the port (node:cluster); 1 serves from this process. */
+  workers: number;
   seedSize: 'small' | 'large';
   /** Seed of the data generator: the same seed gives the same data. */
   seed: number;
@@ -61,6 +68,16 @@ function intSetting(raw: string | undefined, fallback: number, name: string): nu
   return n;
 }
 
+function positive(n: number, name: string): number {
+  if (n < 1) throw new Error(`${name} must be at least 1`);
+  return n;
+}
+
+/** One process per core, at most 8 (beyond that the database, not the handlers, is the limit). */
+function defaultWorkers(): number {
+  return Math.min(8, Math.max(1, os.availableParallelism()));
+}
+
 function flagSetting(raw: string | undefined): boolean {
   return raw !== undefined && ['1', 'true', 'on', 'yes'].includes(raw.trim().toLowerCase());
 }
@@ -77,6 +94,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intSetting(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dbPath: env.VELQUIN_DB || path.join(serverRoot, 'data', seedSize === 'large' ? 'velquin-large.db' : 'velquin.db'),
+    databaseUrl: env.VELQUIN_DATABASE_URL ?? '',
+    dbPoolSize: positive(intSetting(env.VELQUIN_DB_POOL_SIZE, 10, 'VELQUIN_DB_POOL_SIZE'), 'VELQUIN_DB_POOL_SIZE'),
+    workers: positive(intSetting(env.VELQUIN_WORKERS, defaultWorkers(), 'VELQUIN_WORKERS'), 'VELQUIN_WORKERS'),
     seedSize,
     seed: intSetting(env.VELQUIN_SEED, 20261223, 'VELQUIN_SEED'),
     appDir: appDir === '' ? null : path.resolve(appDir),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { titleGrams, titleQuery } from '../src/search/grams';
+import { titleGramSet, titleGrams, titleKey } from '../src/search/grams';
 
 describe('short-key title index', () => {
   it.each([
@@ -10,17 +10,26 @@ describe('short-key title index', () => {
   ])('%s is indexed as %j', (title, grams) => {
     expect(titleGrams(title)).toBe(grams);
   });
+
+  it.each([
+    ['华源科技', ['华', '华源', '源', '源科', '科', '科技', '技']],
+    ['ST华信（公告）', ['s', 'st', 't', 't华', '华', '华信', '信', '公', '公告', '告']],
+    ['，。', []],
+  ])('%s has the gram set %j (pairs and single characters)', (title, grams) => {
+    expect(titleGramSet(title).sort()).toEqual([...grams].sort());
+  });
 });
 
-describe('choosing the index for a key', () => {
+describe('choosing the lookup for a key', () => {
   it.each([
-    ['科技', { table: 'article_title_bigram', match: '"科技"' }],
-    ['华', { table: 'article_title_bigram', match: '"华"*' }],
-    ['净利润', { table: 'article_title_trigram', match: '"净利润"' }],
-    ['a"b', { table: 'article_title_trigram', match: '"a""b"' }],
-    [' 科 ', { table: 'article_title_bigram', match: '"科"*' }],
+    ['科技', { kind: 'gram', gram: '科技' }],
+    ['华', { kind: 'gram', gram: '华' }],
+    ['净利润', { kind: 'substring', text: '净利润' }],
+    ['a"b', { kind: 'substring', text: 'a"b' }],
+    [' 科 ', { kind: 'gram', gram: '科' }],
+    ['A B', { kind: 'substring', text: 'A B' }],
     ['%_', null],
   ])('%j', (key, expected) => {
-    expect(titleQuery(key)).toEqual(expected);
+    expect(titleKey(key)).toEqual(expected);
   });
 });

@@ -1,25 +1,42 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { openDb, type Db, type OpenDbOptions } from './engine';
 import { migrate } from './migrations';
+import { serializeSetup } from './dialect';
 import { seedDatabase, type SeedSize } from '../seed/generate';
 
-export interface OpenOptions {
-  dbPath: string;
+export interface OpenOptions extends OpenDbOptions {
   seedSize: SeedSize;
   seed: number;
   now: number;
 }
 
+/** Whether the reference data is there already. */
+async function isSeeded(db: Db): Promise<boolean> {
+  return Boolean(await db.first(sql`SELECT 1 AS one FROM companies LIMIT 1`));
+}
+
+/**
+ * Brings the schema up to date and seeds an empty database, once even when
+ * several processes or machines start together.
+ */
+export async function prepareDatabase(db: Db, opts: { seedSize: SeedSize; seed: number; now: number }): Promise<void> {
+  await migrate(db);
+  if (await isSeeded(db)) return;
+  await db.transaction(async (tx) => {
+    await serializeSetup(tx);
+    if (await isSeeded(tx)) return;
+    await seedDatabase(tx, { size: opts.seedSize, seed: opts.seed, now: opts.now });
+  });
+}
+
 /** Opens (creating when needed) the database, brings its schema up to date and seeds an empty one. */
-export function openDatabase(opts: OpenOptions): Database.Database {
-  if (opts.dbPath !== ':memory:') fs.mkdirSync(path.dirname(opts.dbPath), { recursive: true });
-  const db = new Database(opts.dbPath);
-  if (opts.dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  const seeded = db.prepare('SELECT 1 FROM companies LIMIT 1').get();
-  if (!seeded) seedDatabase(db, { size: opts.seedSize, seed: opts.seed, now: opts.now });
+export async function openDatabase(opts: OpenOptions): Promise<Db> {
+  const db = openDb(opts);
+  try {
+    await prepareDatabase(db, opts);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   return db;
 }

@@ -1,12 +1,12 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../config';
+import type { Db } from '../db/engine';
 import type { SmsSender } from '../sms';
 import { requireUser, resolveViewer, type Viewer } from './identity';
 
 /** What every handler may use besides its parameters. */
 export interface Services {
-  db: Database.Database;
+  db: Db;
   settings: Settings;
   sms: SmsSender;
   clock: () => number;
@@ -14,7 +14,7 @@ export interface Services {
 }
 
 export class RequestContext {
-  private resolved: Viewer | undefined;
+  private resolved: Promise<Viewer> | undefined;
   readonly now: number;
 
   constructor(
@@ -24,19 +24,19 @@ export class RequestContext {
     this.now = services.clock();
   }
 
-  get db(): Database.Database {
+  get db(): Db {
     return this.services.db;
   }
 
   /** The caller; throws error 300 for a token that is not (or no longer) valid. */
-  viewer(): Viewer {
+  viewer(): Promise<Viewer> {
     this.resolved ??= resolveViewer(this.db, this.request.headers, this.now);
     return this.resolved;
   }
 
   /** The logged-in caller; anonymous callers are refused. */
-  user() {
-    return requireUser(this.viewer());
+  async user() {
+    return requireUser(await this.viewer());
   }
 
   /** Origin of this server as the caller reached it, for absolute addresses. */

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from '../db/engine';
 import { loginExpired, loginRequired } from './errors';
 
 export interface UserRow {
@@ -37,18 +38,16 @@ function header(headers: Record<string, string | string[] | undefined>, name: st
  * Resolves the caller. An empty `token` is an anonymous caller; a token that is
  * unknown or expired is refused with error 300 so the app drops its login.
  */
-export function resolveViewer(
-  db: Database.Database,
+export async function resolveViewer(
+  db: Db,
   headers: Record<string, string | string[] | undefined>,
   now: number,
-): Viewer {
+): Promise<Viewer> {
   const token = header(headers, 'token');
   if (token) {
     if (token.length > 200) throw loginExpired();
-    const user = db
-      .prepare<[string, number], UserRow>(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.expires_at > ?`)
-      .get(tokenDigest(token), now);
+    const user = await db.first(sql<UserRow>`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ${tokenDigest(token)} AND s.expires_at > ${now}`);
     if (!user) throw loginExpired();
     return { kind: 'user', key: `u:${user.id}`, user, token };
   }

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { sql } from 'kysely';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { noControlChars } from '@velquin/contract';
 import type { Services } from '../http/context';
@@ -61,13 +62,13 @@ export function registerPages(app: FastifyInstance, services: Services): void {
   app.get('/protocol/Usra.html', (_req, reply) => sendHtml(reply, agreementPage(services.settings.feedbackEmail)));
   app.get('/protocol/Prip.html', (_req, reply) => sendHtml(reply, privacyPage(services.settings.feedbackEmail)));
 
-  app.get('/resource/html/share', (req, reply) => {
+  app.get('/resource/html/share', async (req, reply) => {
     const id = Number(queryText(req.query, 'id', 20));
     const company = queryText(req.query, 'company', 200);
     const a = Number.isSafeInteger(id)
-      ? services.db.prepare<[number], { title: string; origin: string; publish_time: number; content: string; emotion: string }>(
-        'SELECT a.title, a.origin, a.publish_time, b.content, a.emotion FROM articles a JOIN article_bodies b ON b.article_id = a.id WHERE a.id = ?',
-      ).get(id)
+      ? await services.db.first(sql<{ title: string; origin: string; publish_time: number; content: string; emotion: string }>`
+        SELECT a.title, a.origin, a.publish_time, b.content, a.emotion FROM articles a JOIN article_bodies b ON b.article_id = a.id
+        WHERE a.id = ${id}`)
       : undefined;
     if (!a) return sendHtml(reply, page('文章不存在', '<h1>文章不存在</h1><p class="meta">该文章可能已被删除。</p><a class="btn" href="/resource/html/downpage">下载Velquin App</a>'), 404);
     const paragraphs = a.content.split(/<\/p>/).map(plainText).filter(Boolean);
@@ -92,7 +93,7 @@ ${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}
     openid: queryText(req.query, 'openid', 64),
   })));
 
-  app.post('/resource/html/feedback', (req, reply) => {
+  app.post('/resource/html/feedback', async (req, reply) => {
     const raw = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     const form = v.safeParse(feedbackForm, raw);
     if (!form.success) {
@@ -103,8 +104,9 @@ ${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}
       ), 400);
     }
     const f = form.output;
-    services.db.prepare('INSERT INTO feedback (nickname, avatar, openid, content, contact, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(f.nickname, f.avatar, f.openid, f.content, f.contact, services.clock());
+    await services.db.kysely.insertInto('feedback')
+      .values({ nickname: f.nickname, avatar: f.avatar, openid: f.openid, content: f.content, contact: f.contact, created_at: services.clock() })
+      .execute();
     return sendHtml(reply, page('反馈成功', `<div class="hero"><div class="logo">✓</div><h1>感谢您的反馈</h1>
 <p class="meta">我们会认真阅读每一条建议，并尽快改进。</p></div>`));
   });

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import * as v from 'valibot';
+import { sql } from 'kysely';
 import { PUSH_SETTING_KEYS, type LoginInfo, type PushSetting, type PushSettingKey } from '@velquin/contract';
 import type { Handlers } from '../http/register';
 import type { RequestContext } from '../http/context';
 import { ApiError, ErrorCode, loginRequired } from '../http/errors';
 import { newToken, tokenDigest, type UserRow } from '../http/identity';
+import type { Db } from '../db/engine';
 import { removeStoredImage, sniffImage, storeImage } from '../uploads';
 
 const HOUR = 3600_000;
@@ -41,9 +43,9 @@ function sameDigest(a: string, b: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
-function loginInfo(ctx: RequestContext, user: UserRow, token: string): LoginInfo {
-  const companies = ctx.db.prepare<[number], { full_name: string }>(`SELECT c.full_name FROM focus_companies f
-    JOIN companies c ON c.id = f.company_id WHERE f.user_id = ? ORDER BY f.created_at, c.id`).all(user.id);
+async function loginInfo(ctx: RequestContext, user: UserRow, token: string): Promise<LoginInfo> {
+  const companies = await ctx.db.kysely.selectFrom('focus_companies as f').innerJoin('companies as c', 'c.id', 'f.company_id')
+    .select('c.full_name').where('f.user_id', '=', user.id).orderBy('f.created_at').orderBy('c.id').execute();
   return {
     token,
     uid: user.uid,
@@ -56,27 +58,28 @@ function loginInfo(ctx: RequestContext, user: UserRow, token: string): LoginInfo
 }
 
 /** Refuses another code while the last one is fresh or a limit of the day (number) or hour (client) is used up. */
-function checkSendLimits(ctx: RequestContext, phone: string): void {
+async function checkSendLimits(ctx: RequestContext, phone: string): Promise<void> {
   const s = ctx.services.settings;
   const db = ctx.db;
-  const last = db.prepare<[string], { t: number | null }>('SELECT max(sent_at) AS t FROM sms_sends WHERE phone = ?').get(phone)?.t;
+  const last = (await db.first(sql<{ t: number | null }>`SELECT max(sent_at) AS t FROM sms_sends WHERE phone = ${phone}`))?.t;
   if (last && ctx.now - last < s.smsResendIntervalMs) throw new ApiError(ErrorCode.tooMany, '验证码发送过于频繁，请稍后再试');
-  const perNumber = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ?')
-    .get(phone, ctx.now - DAY)?.n ?? 0;
+  const perNumber = (await db.first(sql<{ n: number }>`SELECT count(*) AS n FROM sms_sends WHERE phone = ${phone} AND sent_at > ${ctx.now - DAY}`))
+    ?.n ?? 0;
   if (perNumber >= s.smsMaxPerNumberPerDay) throw new ApiError(ErrorCode.tooMany, '该手机号今日获取验证码次数已达上限');
-  const perClient = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?')
-    .get(ctx.client, ctx.now - HOUR)?.n ?? 0;
+  const perClient = (await db.first(sql<{ n: number }>`SELECT count(*) AS n FROM sms_sends WHERE client = ${ctx.client} AND sent_at > ${ctx.now - HOUR}`))
+    ?.n ?? 0;
   if (perClient >= s.smsMaxPerClientPerHour) throw new ApiError(ErrorCode.tooMany, '请求过于频繁，请稍后再试');
 }
 
-function findOrCreateUser(ctx: RequestContext, phone: string): UserRow {
-  const db = ctx.db;
-  const existing = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
+async function findOrCreateUser(tx: Db, phone: string, now: number): Promise<UserRow> {
+  const existing = await tx.first(sql<UserRow>`SELECT * FROM users WHERE phone = ${phone}`);
   if (existing) return existing;
   const uid = crypto.randomUUID();
-  db.prepare('INSERT INTO users (uid, phone, nickname, push_setting, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(uid, phone, `用户${phone.slice(-4)}`, JSON.stringify(DEFAULT_PUSH_SETTING), ctx.now);
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow;
+  // Two first logins of one number at once: the second finds the row the first made.
+  await tx.kysely.insertInto('users')
+    .values({ uid, phone, nickname: `用户${phone.slice(-4)}`, push_setting: JSON.stringify(DEFAULT_PUSH_SETTING), created_at: now })
+    .onConflict((oc) => oc.column('phone').doNothing()).execute();
+  return (await tx.first(sql<UserRow>`SELECT * FROM users WHERE phone = ${phone}`)) as UserRow;
 }
 
 /** Control characters and angle brackets have no place in a name shown on other people's screens. */
@@ -95,16 +98,16 @@ export const accountHandlers: Pick<
   | 'velquin/profile' | 'velquin/upload_cover' | 'velquin/update_profile' | 'velquin/set_push_settings'
   | 'velquin/myInvite' | 'velquin/getInviteRecord' | 'velquin/inviteSuccess' | 'velquin/user/focus_keywords/'
 > = {
-  'velquin/reg_init': (p, ctx) => {
+  'velquin/reg_init': async (p, ctx) => {
     // Every registration gets a fresh identifier: device ids are not secrets, so they must not unlock an earlier one.
     const uid = crypto.randomUUID();
-    ctx.db.prepare('INSERT INTO devices (uid, imei, uuid, created_at) VALUES (?, ?, ?, ?)').run(uid, p.imei, p.uuid, ctx.now);
+    await ctx.db.kysely.insertInto('devices').values({ uid, imei: p.imei, uuid: p.uuid, created_at: ctx.now }).execute();
     return { data: { uid } };
   },
 
-  'velquin/user_init': (p, ctx) => {
-    ctx.db.prepare(`INSERT INTO devices (uid, imei, uuid, push_cid, created_at) VALUES (?, '', '', ?, ?)
-      ON CONFLICT (uid) DO UPDATE SET push_cid = excluded.push_cid`).run(p.uid, p.push_cid, ctx.now);
+  'velquin/user_init': async (p, ctx) => {
+    await ctx.db.kysely.insertInto('devices').values({ uid: p.uid, imei: '', uuid: '', push_cid: p.push_cid, created_at: ctx.now })
+      .onConflict((oc) => oc.column('uid').doUpdateSet((eb) => ({ push_cid: eb.ref('excluded.push_cid') }))).execute();
     return {};
   },
 
@@ -121,52 +124,56 @@ export const accountHandlers: Pick<
   },
 
   'velquin/get_validate': async (p, ctx) => {
-    checkSendLimits(ctx, p.phone);
+    await checkSendLimits(ctx, p.phone);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const s = ctx.services.settings;
-    ctx.db.prepare(`INSERT INTO sms_codes (phone, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-      ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`)
-      .run(p.phone, codeDigest(p.phone, code), ctx.now + s.smsCodeTtlMs);
-    ctx.db.prepare('INSERT INTO sms_sends (phone, client, sent_at) VALUES (?, ?, ?)').run(p.phone, ctx.client, ctx.now);
+    await ctx.db.transaction(async (tx) => {
+      await tx.run(sql`INSERT INTO sms_codes (phone, code_hash, expires_at, attempts)
+        VALUES (${p.phone}, ${codeDigest(p.phone, code)}, ${ctx.now + s.smsCodeTtlMs}, 0)
+        ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`);
+      await tx.kysely.insertInto('sms_sends').values({ phone: p.phone, client: ctx.client, sent_at: ctx.now }).execute();
+    });
     await ctx.services.sms.sendCode(p.phone, code);
     return { msg: '验证码已发送' };
   },
 
-  'velquin/login_others': (p, ctx) => {
+  'velquin/login_others': async (p, ctx) => {
     const db = ctx.db;
     const s = ctx.services.settings;
-    const row = db.prepare<[string], { code_hash: string; expires_at: number; attempts: number }>(
-      'SELECT code_hash, expires_at, attempts FROM sms_codes WHERE phone = ?',
-    ).get(p.phone);
+    const row = await db.kysely.selectFrom('sms_codes').select(['code_hash', 'expires_at', 'attempts'])
+      .where('phone', '=', p.phone).executeTakeFirst();
     if (!row || row.expires_at <= ctx.now) throw new ApiError(ErrorCode.badParams, '验证码已失效，请重新获取');
     if (row.attempts >= s.loginMaxAttempts) {
-      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(p.phone);
+      await db.kysely.deleteFrom('sms_codes').where('phone', '=', p.phone).execute();
       throw new ApiError(ErrorCode.tooMany, '验证码错误次数过多，请重新获取');
     }
     if (!sameDigest(row.code_hash, codeDigest(p.phone, p.code))) {
-      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(p.phone);
+      await db.kysely.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('phone', '=', p.phone).execute();
       throw new ApiError(ErrorCode.badParams, '短信验证码不正确');
     }
     const token = newToken();
-    const user = db.transaction(() => {
-      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(p.phone);
-      const u = findOrCreateUser(ctx, p.phone);
-      if (p.push_cid) db.prepare('UPDATE users SET push_cid = ? WHERE id = ?').run(p.push_cid, u.id);
-      db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(u.id, ctx.now);
-      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(tokenDigest(token), u.id, ctx.now, ctx.now + s.sessionTtlMs);
+    const user = await db.transaction(async (tx) => {
+      // Only the request that removes the code logs in: a code is good for one login, whichever process answers.
+      const used = await tx.kysely.deleteFrom('sms_codes').where('phone', '=', p.phone).where('code_hash', '=', row.code_hash)
+        .executeTakeFirst();
+      if (Number(used.numDeletedRows) === 0) throw new ApiError(ErrorCode.badParams, '验证码已失效，请重新获取');
+      const u = await findOrCreateUser(tx, p.phone, ctx.now);
+      if (p.push_cid) await tx.kysely.updateTable('users').set({ push_cid: p.push_cid }).where('id', '=', u.id).execute();
+      await tx.kysely.deleteFrom('sessions').where('user_id', '=', u.id).where('expires_at', '<=', ctx.now).execute();
+      await tx.kysely.insertInto('sessions')
+        .values({ token_hash: tokenDigest(token), user_id: u.id, created_at: ctx.now, expires_at: ctx.now + s.sessionTtlMs }).execute();
       return u;
-    })();
-    return { data: loginInfo(ctx, user, token), msg: '登录成功' };
+    });
+    return { data: await loginInfo(ctx, user, token), msg: '登录成功' };
   },
 
-  'velquin/profile': (_p, ctx) => {
-    const { user, token } = ctx.user();
-    return { data: loginInfo(ctx, user, token) };
+  'velquin/profile': async (_p, ctx) => {
+    const { user, token } = await ctx.user();
+    return { data: await loginInfo(ctx, user, token) };
   },
 
   'velquin/upload_cover': async (_p, ctx) => {
-    const { user } = ctx.user();
+    const { user } = await ctx.user();
     if (!ctx.request.isMultipart()) throw new ApiError(ErrorCode.badParams, '请选择要上传的图片');
     const limit = ctx.services.settings.uploadMaxBytes;
     let bytes: Buffer | null = null;
@@ -188,19 +195,19 @@ export const accountHandlers: Pick<
     const name = storeImage(dir, bytes, kind);
     if (user.cover.startsWith(UPLOAD_PREFIX)) removeStoredImage(dir, user.cover.slice(UPLOAD_PREFIX.length));
     const cover = `${UPLOAD_PREFIX}${name}`;
-    ctx.db.prepare('UPDATE users SET cover = ? WHERE id = ?').run(cover, user.id);
+    await ctx.db.kysely.updateTable('users').set({ cover }).where('id', '=', user.id).execute();
     return { data: { cover: ctx.absolute(cover) }, msg: '头像已更新' };
   },
 
-  'velquin/update_profile': (p, ctx) => {
-    const { user } = ctx.user();
+  'velquin/update_profile': async (p, ctx) => {
+    const { user } = await ctx.user();
     if (badNickname(p.nickname)) throw new ApiError(ErrorCode.badParams, '昵称含有不支持的字符');
-    ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(p.nickname, user.id);
+    await ctx.db.kysely.updateTable('users').set({ nickname: p.nickname }).where('id', '=', user.id).execute();
     return { msg: '昵称修改成功' };
   },
 
-  'velquin/set_push_settings': (p, ctx) => {
-    const { user } = ctx.user();
+  'velquin/set_push_settings': async (p, ctx) => {
+    const { user } = await ctx.user();
     let parsed: unknown;
     try {
       parsed = JSON.parse(p.param);
@@ -214,80 +221,87 @@ export const accountHandlers: Pick<
     const [outer, inner] = PUSH_PATHS[key];
     if (inner) setting[outer] = { ...(setting[outer] as Record<string, unknown>), [inner]: value };
     else setting[outer] = value;
-    ctx.db.prepare('UPDATE users SET push_setting = ? WHERE id = ?').run(JSON.stringify(setting), user.id);
+    await ctx.db.kysely.updateTable('users').set({ push_setting: JSON.stringify(setting) }).where('id', '=', user.id).execute();
     return { data: setting, msg: '设置成功' };
   },
 
   'velquin/myInvite': async (p, ctx) => {
-    const { user } = ctx.user();
-    const db = ctx.db;
+    const { user } = await ctx.user();
+    const q = ctx.db.kysely;
     if (p.phone_number === user.phone) throw new ApiError(ErrorCode.conflict, '不能邀请自己');
-    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(p.phone_number)) throw new ApiError(ErrorCode.conflict, '该手机号已注册');
-    if (db.prepare('SELECT 1 FROM invitations WHERE user_id = ? AND phone = ?').get(user.id, p.phone_number)) {
+    if (await q.selectFrom('users').select('id').where('phone', '=', p.phone_number).executeTakeFirst()) {
+      throw new ApiError(ErrorCode.conflict, '该手机号已注册');
+    }
+    if (await q.selectFrom('invitations').select('id').where('user_id', '=', user.id).where('phone', '=', p.phone_number).executeTakeFirst()) {
       throw new ApiError(ErrorCode.conflict, '您已邀请过该手机号');
     }
-    const today = db.prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM invitations WHERE user_id = ? AND created_at > ?')
-      .get(user.id, ctx.now - DAY)?.n ?? 0;
+    const today = (await ctx.db.first(sql<{ n: number }>`SELECT count(*) AS n FROM invitations
+      WHERE user_id = ${user.id} AND created_at > ${ctx.now - DAY}`))?.n ?? 0;
     if (today >= ctx.services.settings.invitesPerDay) throw new ApiError(ErrorCode.tooMany, '今日邀请次数已达上限');
-    db.prepare('INSERT INTO invitations (user_id, phone, created_at) VALUES (?, ?, ?)').run(user.id, p.phone_number, ctx.now);
+    await q.insertInto('invitations').values({ user_id: user.id, phone: p.phone_number, created_at: ctx.now }).execute();
     await ctx.services.sms.sendInvite(p.phone_number, user.nickname);
     return { msg: '邀请短信已发送' };
   },
 
-  'velquin/getInviteRecord': (p, ctx) => {
-    const { user } = ctx.user();
+  'velquin/getInviteRecord': async (p, ctx) => {
+    const { user } = await ctx.user();
     const db = ctx.db;
-    const registered = 'EXISTS (SELECT 1 FROM users r WHERE r.phone = i.phone)';
-    const count = (extra: string) => db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM invitations i WHERE i.user_id = ? ${extra}`)
-      .get(user.id)?.n ?? 0;
-    const rows = db.prepare<[number, number, number], { phone: string }>(`SELECT i.phone FROM invitations i WHERE i.user_id = ?
-      ${p.list_type === 2 ? `AND ${registered}` : ''} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
-      .all(user.id, p.pagesize, (p.page - 1) * p.pagesize);
+    const registered = sql`EXISTS (SELECT 1 FROM users r WHERE r.phone = i.phone)`;
+    const totals = await db.first(sql<{ invited: number; registered: number }>`SELECT count(*) AS invited,
+      count(*) FILTER (WHERE ${registered}) AS registered FROM invitations i WHERE i.user_id = ${user.id}`);
+    const rows = await db.all(sql<{ phone: string }>`SELECT i.phone FROM invitations i WHERE i.user_id = ${user.id}
+      ${p.list_type === 2 ? sql`AND ${registered}` : sql``} ORDER BY i.created_at DESC, i.id DESC
+      LIMIT ${p.pagesize} OFFSET ${(p.page - 1) * p.pagesize}`);
     return {
       data: {
-        invite_total: count(''),
-        register_total: count(`AND ${registered}`),
+        invite_total: totals?.invited ?? 0,
+        register_total: totals?.registered ?? 0,
         list: p.list_type === 1 ? rows.map((r) => r.phone) : rows,
       },
     };
   },
 
-  'velquin/inviteSuccess': (_p, ctx) => {
-    const viewer = ctx.viewer();
+  'velquin/inviteSuccess': async (_p, ctx) => {
+    const viewer = await ctx.viewer();
     if (viewer.kind !== 'user') return { data: [] };
-    const db = ctx.db;
-    const rows = db.prepare<[number], { id: number; phone: string }>(`SELECT i.id, i.phone FROM invitations i
-      JOIN users r ON r.phone = i.phone WHERE i.user_id = ? AND i.notified = 0 ORDER BY r.created_at`).all(viewer.user.id);
-    const mark = db.prepare('UPDATE invitations SET notified = 1 WHERE id = ?');
-    for (const r of rows) mark.run(r.id);
+    const userId = viewer.user.id;
+    const rows = await ctx.db.transaction(async (tx) => {
+      const found = await tx.all(sql<{ id: number; phone: string }>`SELECT i.id, i.phone FROM invitations i
+        JOIN users r ON r.phone = i.phone WHERE i.user_id = ${userId} AND i.notified = 0 ORDER BY r.created_at, i.id`);
+      if (found.length > 0) {
+        await tx.kysely.updateTable('invitations').set({ notified: 1 }).where('id', 'in', found.map((r) => r.id)).execute();
+      }
+      return found;
+    });
     return { data: rows.map((r) => ({ phone: r.phone })) };
   },
 
-  'velquin/user/focus_keywords/': (p, ctx) => {
-    const viewer = ctx.viewer();
+  'velquin/user/focus_keywords/': async (p, ctx) => {
+    const viewer = await ctx.viewer();
     const method = ctx.request.method;
     if (viewer.kind !== 'user') {
       if (method === 'GET') return { data: [] };
       throw loginRequired();
     }
     const userId = viewer.user.id;
-    const db = ctx.db;
+    const q = ctx.db.kysely;
+    const mine = q.selectFrom('focus_keywords').where('user_id', '=', userId);
     if (method === 'GET') {
-      return { data: db.prepare<[number], { keyword: string }>('SELECT keyword FROM focus_keywords WHERE user_id = ? ORDER BY created_at, keyword').all(userId).map((r) => r.keyword) };
+      return { data: (await mine.select('keyword').orderBy('created_at').orderBy('keyword').execute()).map((r) => r.keyword) };
     }
     const keyword = p.keywords ?? '';
     if (!keyword) throw new ApiError(ErrorCode.badParams, '请输入关键字');
     if (method === 'DELETE') {
-      if (keyword === '-1') db.prepare('DELETE FROM focus_keywords WHERE user_id = ?').run(userId);
-      else db.prepare('DELETE FROM focus_keywords WHERE user_id = ? AND keyword = ?').run(userId, keyword);
+      const remove = q.deleteFrom('focus_keywords').where('user_id', '=', userId);
+      await (keyword === '-1' ? remove : remove.where('keyword', '=', keyword)).execute();
       return { msg: '删除成功' };
     }
-    if (db.prepare('SELECT 1 FROM focus_keywords WHERE user_id = ? AND keyword = ?').get(userId, keyword)) {
+    if (await mine.select('keyword').where('keyword', '=', keyword).executeTakeFirst()) {
       throw new ApiError(ErrorCode.conflict, '该关键字已订阅');
     }
-    const n = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM focus_keywords WHERE user_id = ?').get(userId)?.n ?? 0;
+    const n = (await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0;
     if (n >= MAX_KEYWORDS) throw new ApiError(ErrorCode.conflict, `最多订阅${MAX_KEYWORDS}个关键字`);
-    db.prepare('INSERT INTO focus_keywords (user_id, keyword, created_at) VALUES (?, ?, ?)').run(userId, keyword, ctx.now);
+    await q.insertInto('focus_keywords').values({ user_id: userId, keyword, created_at: ctx.now }).execute();
     return { msg: '订阅成功' };
   },
 };

@@ -1,27 +1,28 @@
+import { sql } from 'kysely';
 import { COMPANY_HANDLE } from '@velquin/contract';
 import type { Answer, Handlers, ParamsOutput } from '../http/register';
 import type { RequestContext } from '../http/context';
 import { ApiError, ErrorCode, notFound } from '../http/errors';
 import { dayText } from '../time';
 import { companyIdsByNames, companyRecords, FIRST_OF_EVENT, HOT_REPLYS, recordBrowsing } from './records';
+import { companyNameMatch } from '../search/names';
 
 export const MAX_FOCUS_COMPANIES = 50;
 const SUGGESTIONS = 20;
-/** Shown under "订阅的企业" while the user has none of their own, and to anonymous callers. */
-const RECOMMENDED_SQL = 'SELECT id FROM companies WHERE recommended = 1 ORDER BY id';
 
 /** Not found is answered as error 0 with this text: the add dialog tells the user "没有找到该公司". */
 export const SAVE_FAILED = '保存失败！';
 
-function recommendedIds(ctx: RequestContext): number[] {
-  return ctx.db.prepare<[], { id: number }>(RECOMMENDED_SQL).all().map((r) => r.id);
+/** Shown under "订阅的企业" while the user has none of their own, and to anonymous callers. */
+async function recommendedIds(ctx: RequestContext): Promise<number[]> {
+  const rows = await ctx.db.kysely.selectFrom('companies').select('id').where('recommended', '=', 1).orderBy('id').execute();
+  return rows.map((r) => r.id);
 }
 
-function focusedIds(ctx: RequestContext, userId: number): number[] {
-  return ctx.db
-    .prepare<[number], { id: number }>('SELECT company_id AS id FROM focus_companies WHERE user_id = ? ORDER BY created_at, company_id')
-    .all(userId)
-    .map((r) => r.id);
+async function focusedIds(ctx: RequestContext, userId: number): Promise<number[]> {
+  const rows = await ctx.db.kysely.selectFrom('focus_companies').select('company_id').where('user_id', '=', userId)
+    .orderBy('created_at').orderBy('company_id').execute();
+  return rows.map((r) => r.company_id);
 }
 
 /** Stable pseudo-random share in [0, 1) per company and day, for the sentiment poll. */
@@ -32,32 +33,36 @@ function dailyShare(companyId: number, day: string): number {
 }
 
 // Shared by the path with and without its trailing slash.
-const focusCompany = (p: ParamsOutput<'velquin/focusCompany'>, ctx: RequestContext): Answer => {
-  const viewer = ctx.viewer();
+const focusCompany = async (p: ParamsOutput<'velquin/focusCompany'>, ctx: RequestContext): Promise<Answer> => {
+  const viewer = await ctx.viewer();
   const handle = p.handle ?? COMPANY_HANDLE.list;
   if (handle === COMPANY_HANDLE.list) {
-    let ids = viewer.kind === 'user' ? focusedIds(ctx, viewer.user.id) : recommendedIds(ctx);
-    if (viewer.kind === 'user' && ids.length === 0 && p.get_default !== 0) ids = recommendedIds(ctx);
-    return { data: { company_list: companyRecords(ctx.db, ids).map(({ id: _id, ...record }) => record) } };
+    let ids = viewer.kind === 'user' ? await focusedIds(ctx, viewer.user.id) : await recommendedIds(ctx);
+    if (viewer.kind === 'user' && ids.length === 0 && p.get_default !== 0) ids = await recommendedIds(ctx);
+    return { data: { company_list: (await companyRecords(ctx.db, ids)).map(({ id: _id, ...record }) => record) } };
   }
-  const user = ctx.user().user;
-  const db = ctx.db;
+  const user = (await ctx.user()).user;
+  const q = ctx.db.kysely;
   if (handle === COMPANY_HANDLE.removeAll) {
-    db.prepare('DELETE FROM focus_companies WHERE user_id = ?').run(user.id);
+    await q.deleteFrom('focus_companies').where('user_id', '=', user.id).execute();
     return { msg: '已清空订阅企业' };
   }
-  const [companyId] = companyIdsByNames(db, p.company_name ?? '');
+  const [companyId] = await companyIdsByNames(ctx.db, p.company_name ?? '');
   if (handle === COMPANY_HANDLE.add) {
     if (companyId === undefined) return { msg: SAVE_FAILED };
-    const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM focus_companies WHERE user_id = ?').get(user.id)?.n ?? 0;
-    const exists = db.prepare('SELECT 1 FROM focus_companies WHERE user_id = ? AND company_id = ?').get(user.id, companyId);
-    if (exists) return { msg: '已订阅该企业' };
-    if (count >= MAX_FOCUS_COMPANIES) throw new ApiError(ErrorCode.conflict, `最多订阅${MAX_FOCUS_COMPANIES}家企业`);
-    db.prepare('INSERT INTO focus_companies (user_id, company_id, created_at) VALUES (?, ?, ?)').run(user.id, companyId, ctx.now);
-    return { msg: '订阅成功' };
+    // Counted and added in one transaction, so that parallel adds cannot pass the limit together.
+    return ctx.db.transaction(async (tx) => {
+      const mine = tx.kysely.selectFrom('focus_companies').where('user_id', '=', user.id);
+      const count = (await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0;
+      const exists = await mine.select('company_id').where('company_id', '=', companyId).executeTakeFirst();
+      if (exists) return { msg: '已订阅该企业' };
+      if (count >= MAX_FOCUS_COMPANIES) throw new ApiError(ErrorCode.conflict, `最多订阅${MAX_FOCUS_COMPANIES}家企业`);
+      await tx.kysely.insertInto('focus_companies').values({ user_id: user.id, company_id: companyId, created_at: ctx.now }).execute();
+      return { msg: '订阅成功' };
+    });
   }
   if (companyId === undefined) throw notFound('企业');
-  db.prepare('DELETE FROM focus_companies WHERE user_id = ? AND company_id = ?').run(user.id, companyId);
+  await q.deleteFrom('focus_companies').where('user_id', '=', user.id).where('company_id', '=', companyId).execute();
   return { msg: '已取消订阅' };
 };
 
@@ -94,69 +99,77 @@ export const companyHandlers: Pick<
   'velquin/focusCompany': focusCompany,
   'velquin/focusCompany/': focusCompany,
 
-  'velquin/securitiesInfo': (p, ctx) => {
-    const viewer = ctx.viewer().key;
+  'velquin/securitiesInfo': async (p, ctx) => {
+    const viewer = (await ctx.viewer()).key;
     const db = ctx.db;
-    const ids = companyIdsByNames(db, p.company_name);
+    const ids = await companyIdsByNames(db, p.company_name);
     if (p.one_click_view === 1) {
-      const clear = db.prepare(`INSERT INTO company_cleared (viewer, company_id, cleared_at) VALUES (?, ?, ?)
-        ON CONFLICT (viewer, company_id) DO UPDATE SET cleared_at = excluded.cleared_at`);
-      for (const id of ids) clear.run(viewer, id, ctx.now);
+      if (ids.length > 0) {
+        await db.kysely.insertInto('company_cleared').values(ids.map((id) => ({ viewer, company_id: id, cleared_at: ctx.now })))
+          .onConflict((oc) => oc.columns(['viewer', 'company_id']).doUpdateSet((eb) => ({ cleared_at: eb.ref('excluded.cleared_at') })))
+          .execute();
+      }
       return { data: [], msg: '已全部标记为已读' };
     }
-    const company = db.prepare<[number], { id: number; full_name: string; short_name: string; stock_id: string | null }>(
-      'SELECT id, full_name, short_name, stock_id FROM companies WHERE id = ?',
-    );
-    const unread = db.prepare<[number, string, number, string], { hot: number; negative: number }>(`SELECT
-        coalesce(sum(a.replys > ${HOT_REPLYS}), 0) AS hot, coalesce(sum(a.emotion = '负面'), 0) AS negative
+    if (ids.length === 0) return { data: [] };
+    const companies = await db.kysely.selectFrom('companies').select(['id', 'full_name', 'short_name', 'stock_id'])
+      .where('id', 'in', ids).execute();
+    const unread = (id: number) => db.first(sql<{ hot: number; negative: number }>`SELECT
+        count(*) FILTER (WHERE a.replys > ${sql.lit(HOT_REPLYS)}) AS hot, count(*) FILTER (WHERE a.emotion = '负面') AS negative
       FROM article_companies ac JOIN articles a ON a.id = ac.article_id
-      WHERE ac.company_id = ? AND ${FIRST_OF_EVENT}
-        AND ac.publish_time > coalesce((SELECT cleared_at FROM company_cleared WHERE viewer = ? AND company_id = ?), 0)
-        AND NOT EXISTS (SELECT 1 FROM article_reads r WHERE r.viewer = ? AND r.article_id = a.id)`);
-    const quotes = db.prepare<[number], { date: string; open: number; close: number; high: number; low: number }>(
-      'SELECT date, open, close, high, low FROM quotes WHERE company_id = ? ORDER BY date',
-    );
+      WHERE ac.company_id = ${id} AND ${FIRST_OF_EVENT}
+        AND ac.publish_time > coalesce((SELECT cleared_at FROM company_cleared WHERE viewer = ${viewer} AND company_id = ${id}), 0)
+        AND NOT EXISTS (SELECT 1 FROM article_reads r WHERE r.viewer = ${viewer} AND r.article_id = a.id)`);
+    const quotes = await db.kysely.selectFrom('quotes').select(['company_id', 'date', 'open', 'close', 'high', 'low'])
+      .where('company_id', 'in', ids).orderBy('company_id').orderBy('date').execute();
+    const quotesOf = new Map<number, { date: string; open: number; close: number; high: number; low: number }[]>();
+    for (const { company_id: companyId, ...quote } of quotes) quotesOf.set(companyId, [...(quotesOf.get(companyId) ?? []), quote]);
+    const byId = new Map(companies.map((c) => [c.id, c]));
+    const found = ids.flatMap((id) => byId.get(id) ?? []);
+    const counts = await Promise.all(found.map((c) => unread(c.id)));
     const today = dayText(ctx.now);
-    const data = ids.flatMap((id) => {
-      const c = company.get(id);
-      if (!c) return [];
-      const counts = unread.get(id, viewer, id, viewer) ?? { hot: 0, negative: 0 };
+    const data = found.map((c, i) => {
+      const id = c.id;
+      const unreadCounts = counts[i] ?? { hot: 0, negative: 0 };
       const share = dailyShare(id, today);
       const up = Math.round((0.25 + share * 0.5) * 100) / 100;
-      return [{
+      return {
         company_name: c.full_name,
         short_name: c.short_name,
         stock_id: c.stock_id ?? '',
-        hot_article: counts.hot,
-        negative_article: counts.negative,
+        hot_article: unreadCounts.hot,
+        negative_article: unreadCounts.negative,
         look_up: up,
         look_down: Math.round((1 - up) * 100) / 100,
         join_people: 200 + Math.floor(dailyShare(id + 7919, today) * 4800),
-        date_list: quotes.all(id),
-      }];
+        date_list: quotesOf.get(id) ?? [],
+      };
     });
     return { data };
   },
 
-  'velquin/user/focus_company/details': (p, ctx) => {
-    const viewer = ctx.viewer();
+  'velquin/user/focus_company/details': async (p, ctx) => {
+    const viewer = await ctx.viewer();
     const db = ctx.db;
     const c = p.name
-      ? db.prepare<[string, string, string], DetailsRow>(`SELECT * FROM companies WHERE full_name = ? OR short_name = ?
-          ORDER BY CASE WHEN full_name = ? THEN 0 ELSE 1 END, id LIMIT 1`).get(p.name, p.name, p.name)
-      : db.prepare<[string], DetailsRow>('SELECT * FROM companies WHERE stock_id = ?').get(p.stock_id ?? '');
+      ? await db.first(sql<DetailsRow>`SELECT * FROM companies WHERE full_name = ${p.name} OR short_name = ${p.name}
+          ORDER BY CASE WHEN full_name = ${p.name} THEN 0 ELSE 1 END, id LIMIT 1`)
+      : await db.first(sql<DetailsRow>`SELECT * FROM companies WHERE stock_id = ${p.stock_id ?? ''}`);
     if (!c) throw notFound('企业');
-    const [record] = companyRecords(db, [c.id]);
-    const isFocus = viewer.kind === 'user'
-      && Boolean(db.prepare('SELECT 1 FROM focus_companies WHERE user_id = ? AND company_id = ?').get(viewer.user.id, c.id));
-    const executives = db.prepare<[number], { id: number; name: string; img: string; title: string; company_num: number }>(
-      `SELECT p.id, p.name, p.img, po.title, (SELECT count(*) FROM posts x WHERE x.person_id = p.id) AS company_num
-       FROM posts po JOIN persons p ON p.id = po.person_id WHERE po.company_id = ? ORDER BY po.sort`,
-    ).all(c.id);
-    const holders = db.prepare<[number], { name: string; image: string; is_major: number; ratio: string }>(
-      'SELECT name, image, is_major, ratio FROM shareholders WHERE company_id = ? ORDER BY sort',
-    ).all(c.id);
-    recordBrowsing(ctx, 'company', String(c.id), c.full_name);
+    const [[record], focus, executives, holders] = await Promise.all([
+      companyRecords(db, [c.id]),
+      viewer.kind === 'user'
+        ? db.kysely.selectFrom('focus_companies').select('company_id').where('user_id', '=', viewer.user.id)
+          .where('company_id', '=', c.id).executeTakeFirst()
+        : undefined,
+      db.all(sql<{ id: number; name: string; img: string; title: string; company_num: number }>`
+        SELECT p.id, p.name, p.img, po.title, (SELECT count(*) FROM posts x WHERE x.person_id = p.id) AS company_num
+        FROM posts po JOIN persons p ON p.id = po.person_id WHERE po.company_id = ${c.id} ORDER BY po.sort`),
+      db.kysely.selectFrom('shareholders').select(['name', 'image', 'is_major', 'ratio']).where('company_id', '=', c.id)
+        .orderBy('sort').execute(),
+    ]);
+    const isFocus = Boolean(focus);
+    await recordBrowsing(ctx, 'company', String(c.id), c.full_name);
     return {
       data: {
         company_name: c.full_name,
@@ -188,28 +201,21 @@ export const companyHandlers: Pick<
     };
   },
 
-  'velquin/companyList/': (p, ctx) => {
-    if (!p.company_name) return { data: { company_list: [] } };
-    const like = `%${escapeLike(p.company_name)}%`;
-    const rows = ctx.db.prepare<[string, string, string, number], { stock_id: string | null; short_name: string; full_name: string }>(
-      `SELECT stock_id, short_name, full_name FROM companies
-       WHERE full_name LIKE ? ESCAPE '\\' OR short_name LIKE ? ESCAPE '\\' OR stock_id LIKE ? ESCAPE '\\'
-       ORDER BY is_listed DESC, length(full_name), id LIMIT ?`,
-    ).all(like, like, `${escapeLike(p.company_name)}%`, SUGGESTIONS);
+  'velquin/companyList/': async (p, ctx) => {
+    const byName = p.company_name ? companyNameMatch(p.company_name) : null;
+    if (!byName) return { data: { company_list: [] } };
+    const rows = await ctx.db.all(sql<{ stock_id: string | null; short_name: string; full_name: string }>`
+      SELECT c.stock_id, c.short_name, c.full_name FROM companies c WHERE ${byName}
+      ORDER BY c.is_listed DESC, length(c.full_name), c.id LIMIT ${SUGGESTIONS}`);
     return { data: { company_list: rows.map((r) => ({ stock_id: r.stock_id ?? '', name: r.short_name, full_name: r.full_name })) } };
   },
 
-  'velquin/jumpImg': (_p, ctx) => {
-    const rows = ctx.db.prepare<[], { kind: number; image: string; para: string }>('SELECT kind, image, para FROM banners ORDER BY sort').all();
+  'velquin/jumpImg': async (_p, ctx) => {
+    const rows = await ctx.db.kysely.selectFrom('banners').select(['kind', 'image', 'para']).orderBy('sort').execute();
     return { data: rows.map((b) => ({ url: ctx.absolute(b.image), id: b.kind, para: b.kind === 3 ? ctx.absolute(b.para) : b.para })) };
   },
 
-  'velquin/industryList': (_p, ctx) => ({
-    data: { list: ctx.db.prepare<[], { name: string }>('SELECT name FROM industries ORDER BY sort').all().map((r) => r.name) },
+  'velquin/industryList': async (_p, ctx) => ({
+    data: { list: (await ctx.db.kysely.selectFrom('industries').select('name').orderBy('sort').execute()).map((r) => r.name) },
   }),
 };
-
-/** Makes `%` and `_` in user text match themselves in a LIKE pattern. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-}

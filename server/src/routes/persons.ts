@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { PERSON_HANDLE } from '@velquin/contract';
 import type { Answer, Handlers, ParamsOutput } from '../http/register';
 import { notFound } from '../http/errors';
@@ -14,34 +15,33 @@ function personId(raw: string): number {
 }
 
 // Shared by the path with and without its trailing slash.
-const focusPerson = (p: ParamsOutput<'velquin/focusPerson'>, ctx: RequestContext): Answer => {
-  const viewer = ctx.viewer();
+const focusPerson = async (p: ParamsOutput<'velquin/focusPerson'>, ctx: RequestContext): Promise<Answer> => {
+  const viewer = await ctx.viewer();
+  const q = ctx.db.kysely;
   if (p.handle === PERSON_HANDLE.list) {
     if (viewer.kind !== 'user') return { data: { persion_detail: [] } };
-    const ids = ctx.db
-      .prepare<[number], { id: number }>('SELECT person_id AS id FROM focus_persons WHERE user_id = ? ORDER BY created_at, person_id')
-      .all(viewer.user.id)
-      .map((r) => r.id);
-    return { data: { persion_detail: bossRecords(ctx.db, ids) } };
+    const rows = await q.selectFrom('focus_persons').select('person_id').where('user_id', '=', viewer.user.id)
+      .orderBy('created_at').orderBy('person_id').execute();
+    return { data: { persion_detail: await bossRecords(ctx.db, rows.map((r) => r.person_id)) } };
   }
-  const user = ctx.user().user;
-  const db = ctx.db;
+  const user = (await ctx.user()).user;
   if (p.handle === PERSON_HANDLE.removeAll) {
-    db.prepare('DELETE FROM focus_persons WHERE user_id = ?').run(user.id);
+    await q.deleteFrom('focus_persons').where('user_id', '=', user.id).execute();
     return { msg: '已清空订阅人员' };
   }
   const id = p.person_id ? Number(p.person_id) : NaN;
   const person = Number.isSafeInteger(id)
-    ? db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM persons WHERE id = ?').get(id)
+    ? await q.selectFrom('persons').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
     : undefined;
   if (p.handle === PERSON_HANDLE.add) {
     // The add dialog sends the typed name with the chosen person; both must agree.
     if (!person || (p.person_name && p.person_name !== person.name)) return { msg: SAVE_FAILED };
-    db.prepare('INSERT OR IGNORE INTO focus_persons (user_id, person_id, created_at) VALUES (?, ?, ?)').run(user.id, person.id, ctx.now);
+    await q.insertInto('focus_persons').values({ user_id: user.id, person_id: person.id, created_at: ctx.now })
+      .onConflict((oc) => oc.doNothing()).execute();
     return { msg: '关注成功' };
   }
   if (!person) throw notFound('人员');
-  db.prepare('DELETE FROM focus_persons WHERE user_id = ? AND person_id = ?').run(user.id, person.id);
+  await q.deleteFrom('focus_persons').where('user_id', '=', user.id).where('person_id', '=', person.id).execute();
   return { msg: '已取消关注' };
 };
 
@@ -49,25 +49,26 @@ export const personHandlers: Pick<
   Handlers,
   'velquin/user/focus_person/details' | 'velquin/persons/job_info' | 'velquin/focusPerson' | 'velquin/focusPerson/'
 > = {
-  'velquin/user/focus_person/details': (p, ctx) => {
-    const viewer = ctx.viewer();
+  'velquin/user/focus_person/details': async (p, ctx) => {
+    const viewer = await ctx.viewer();
     const id = personId(p.person_id);
     const db = ctx.db;
-    const person = db.prepare<[number], { id: number; name: string; introduction: string; img: string; position: string }>(
-      'SELECT id, name, introduction, img, position FROM persons WHERE id = ?',
-    ).get(id);
+    const person = await db.kysely.selectFrom('persons').select(['id', 'name', 'introduction', 'img', 'position'])
+      .where('id', '=', id).executeTakeFirst();
     if (!person) throw notFound('人员');
-    const count = (sql: string) => db.prepare<[number], { n: number }>(sql).get(id)?.n ?? 0;
-    const isFocus = viewer.kind === 'user'
-      && Boolean(db.prepare('SELECT 1 FROM focus_persons WHERE user_id = ? AND person_id = ?').get(viewer.user.id, id));
-    recordBrowsing(ctx, 'person', String(id), person.name);
-    const jobs = count('SELECT count(*) AS n FROM posts WHERE person_id = ?');
+    const counts = await db.first(sql<{ jobs: number; changes: number }>`SELECT
+      (SELECT count(*) FROM posts WHERE person_id = ${id}) AS jobs,
+      (SELECT count(*) FROM personnel_changes WHERE person_id = ${id}) AS changes`);
+    const isFocus = viewer.kind === 'user' && Boolean(await db.kysely.selectFrom('focus_persons').select('person_id')
+      .where('user_id', '=', viewer.user.id).where('person_id', '=', id).executeTakeFirst());
+    await recordBrowsing(ctx, 'person', String(id), person.name);
+    const jobs = counts?.jobs ?? 0;
     return {
       data: {
         person_id: person.id,
         name: person.name,
         introduction: person.introduction,
-        change_of_employment: count('SELECT count(*) AS n FROM personnel_changes WHERE person_id = ?'),
+        change_of_employment: counts?.changes ?? 0,
         job_information: jobs,
         is_focus: isFocus,
         position: person.position,
@@ -77,17 +78,16 @@ export const personHandlers: Pick<
     };
   },
 
-  'velquin/persons/job_info': (p, ctx) => {
+  'velquin/persons/job_info': async (p, ctx) => {
     const id = personId(p.person_id);
-    const db = ctx.db;
-    if (!db.prepare('SELECT 1 FROM persons WHERE id = ?').get(id)) throw notFound('人员');
+    const q = ctx.db.kysely;
+    if (!(await q.selectFrom('persons').select('id').where('id', '=', id).executeTakeFirst())) throw notFound('人员');
     const offset = (p.page - 1) * JOB_INFO_PAGE_SIZE;
     if (p.search_type === 1) {
-      const rows = db.prepare<[number, number, number], {
-        start_date: string; before_text: string; middle_text: string; after_text: string; full_name: string; short_name: string;
-      }>(`SELECT ch.start_date, ch.before_text, ch.middle_text, ch.after_text, c.full_name, c.short_name
-          FROM personnel_changes ch JOIN companies c ON c.id = ch.company_id
-          WHERE ch.person_id = ? ORDER BY ch.start_date DESC, ch.id DESC LIMIT ? OFFSET ?`).all(id, JOB_INFO_PAGE_SIZE, offset);
+      const rows = await q.selectFrom('personnel_changes as ch').innerJoin('companies as c', 'c.id', 'ch.company_id')
+        .select(['ch.start_date', 'ch.before_text', 'ch.middle_text', 'ch.after_text', 'c.full_name', 'c.short_name'])
+        .where('ch.person_id', '=', id).orderBy('ch.start_date', 'desc').orderBy('ch.id', 'desc')
+        .limit(JOB_INFO_PAGE_SIZE).offset(offset).execute();
       return {
         data: {
           page_data: rows.map((r) => ({
@@ -99,11 +99,9 @@ export const personHandlers: Pick<
         },
       };
     }
-    const rows = db.prepare<[number, number, number], {
-      title: string; full_name: string; register_capital: string; build_date: string; open_status: string;
-    }>(`SELECT po.title, c.full_name, c.register_capital, c.build_date, c.open_status
-        FROM posts po JOIN companies c ON c.id = po.company_id WHERE po.person_id = ? ORDER BY po.sort, c.id LIMIT ? OFFSET ?`)
-      .all(id, JOB_INFO_PAGE_SIZE, offset);
+    const rows = await q.selectFrom('posts as po').innerJoin('companies as c', 'c.id', 'po.company_id')
+      .select(['po.title', 'c.full_name', 'c.register_capital', 'c.build_date', 'c.open_status'])
+      .where('po.person_id', '=', id).orderBy('po.sort').orderBy('c.id').limit(JOB_INFO_PAGE_SIZE).offset(offset).execute();
     return {
       data: {
         page_data: rows.map((r) => ({

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from '../db/engine';
 import type { ArticleSummary, BossRecord, CompanyRecord } from '@velquin/contract';
 import type { RequestContext } from '../http/context';
 import { timeText } from '../time';
@@ -7,7 +8,7 @@ import { timeText } from '../time';
 export const HOT_REPLYS = 19;
 
 /** Lists show an event once, by its first report; the reprints are in its chain. */
-export const FIRST_OF_EVENT = `(a.event_id IS NULL OR a.reprint_type = '首发')`;
+export const FIRST_OF_EVENT = sql<boolean>`(a.event_id IS NULL OR a.reprint_type = '首发')`;
 
 interface SummaryRow {
   id: number;
@@ -22,18 +23,16 @@ interface SummaryRow {
 }
 
 /** The article summaries of `ids`, in that order, with the viewer's read state. */
-export function articleSummaries(ctx: RequestContext, ids: readonly number[]): ArticleSummary[] {
+export async function articleSummaries(ctx: RequestContext, ids: readonly number[]): Promise<ArticleSummary[]> {
   if (ids.length === 0) return [];
-  const viewer = ctx.viewer().key;
-  const rows = ctx.db
-    .prepare<unknown[], SummaryRow>(`SELECT a.id, a.title, a.media_png, a.publish_time, a.replys, a.emotion, a.tags,
+  const viewer = (await ctx.viewer()).key;
+  const rows = await ctx.db.all(sql<SummaryRow>`SELECT a.id, a.title, a.media_png, a.publish_time, a.replys, a.emotion, a.tags,
         CASE WHEN a.event_id IS NULL THEN 1 ELSE (SELECT count(*) FROM articles e WHERE e.event_id = a.event_id) END AS doc_cnt,
-        (EXISTS (SELECT 1 FROM article_reads r WHERE r.viewer = ? AND r.article_id = a.id)
+        CASE WHEN EXISTS (SELECT 1 FROM article_reads r WHERE r.viewer = ${viewer} AND r.article_id = a.id)
           OR EXISTS (SELECT 1 FROM article_companies ac JOIN company_cleared cc
-                       ON cc.company_id = ac.company_id AND cc.viewer = ?
-                     WHERE ac.article_id = a.id AND a.publish_time <= cc.cleared_at)) AS is_read
-      FROM articles a WHERE a.id IN (${ids.map(() => '?').join(',')})`)
-    .all(viewer, viewer, ...ids);
+                       ON cc.company_id = ac.company_id AND cc.viewer = ${viewer}
+                     WHERE ac.article_id = a.id AND a.publish_time <= cc.cleared_at) THEN 1 ELSE 0 END AS is_read
+      FROM articles a WHERE a.id IN (${sql.join(ids)})`);
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((id) => {
     const r = byId.get(id);
@@ -69,28 +68,25 @@ interface CompanyRow {
 }
 
 /** Article counts a company row shows; all time unless a day is given. */
-export function companyCounts(db: Database.Database, companyId: number, range?: [number, number]) {
+export async function companyCounts(db: Db, companyId: number, range?: [number, number]) {
   const [from, to] = range ?? [0, Number.MAX_SAFE_INTEGER];
-  return db
-    .prepare<[number, number, number], { all_article: number; negative_article: number }>(`SELECT count(*) AS all_article,
-        coalesce(sum(a.emotion = '负面'), 0) AS negative_article
+  return await db.first(sql<{ all_article: number; negative_article: number }>`SELECT count(*) AS all_article,
+        count(*) FILTER (WHERE a.emotion = '负面') AS negative_article
       FROM article_companies ac JOIN articles a ON a.id = ac.article_id
-      WHERE ac.company_id = ? AND ac.publish_time >= ? AND ac.publish_time < ? AND ${FIRST_OF_EVENT}`)
-    .get(companyId, from, to) ?? { all_article: 0, negative_article: 0 };
+      WHERE ac.company_id = ${companyId} AND ac.publish_time >= ${from} AND ac.publish_time < ${to} AND ${FIRST_OF_EVENT}`)
+    ?? { all_article: 0, negative_article: 0 };
 }
 
 /** Enterprise rows of `ids`, in that order. */
-export function companyRecords(db: Database.Database, ids: readonly number[], range?: [number, number]): (CompanyRecord & { id: number })[] {
+export async function companyRecords(db: Db, ids: readonly number[], range?: [number, number]): Promise<(CompanyRecord & { id: number })[]> {
   if (ids.length === 0) return [];
-  const rows = db
-    .prepare<unknown[], CompanyRow>(`SELECT id, full_name, short_name, stock_id, industry, province, city, county,
-        launch_date, frdb, register_capital, build_date, health FROM companies WHERE id IN (${ids.map(() => '?').join(',')})`)
-    .all(...ids);
+  const rows = await db.all(sql<CompanyRow>`SELECT id, full_name, short_name, stock_id, industry, province, city, county,
+        launch_date, frdb, register_capital, build_date, health FROM companies WHERE id IN (${sql.join(ids)})`);
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => {
-    const r = byId.get(id);
-    if (!r) return [];
-    return [{
+  const found = ids.flatMap((id) => byId.get(id) ?? []);
+  const counts = await Promise.all(found.map((r) => companyCounts(db, r.id, range)));
+  return found.map((r, i) => {
+    return {
       id: r.id,
       company: r.full_name,
       stock_id: r.stock_id ?? '',
@@ -103,8 +99,8 @@ export function companyRecords(db: Database.Database, ids: readonly number[], ra
       build_date: r.build_date,
       health: r.health,
       region: r.province === r.city ? `${r.province}${r.county}` : `${r.province}${r.city}${r.county}`,
-      ...companyCounts(db, r.id, range),
-    }];
+      ...counts[i]!,
+    };
   });
 }
 
@@ -116,14 +112,19 @@ interface PostRow {
 }
 
 /** Boss rows of `ids`, in that order. */
-export function bossRecords(db: Database.Database, ids: readonly number[]): BossRecord[] {
-  const person = db.prepare<[number], { id: number; name: string; position: string }>('SELECT id, name, position FROM persons WHERE id = ?');
-  const posts = db.prepare<[number], PostRow>(`SELECT p.title, p.sort, c.full_name, c.short_name
-    FROM posts p JOIN companies c ON c.id = p.company_id WHERE p.person_id = ? ORDER BY p.sort, c.id`);
+export async function bossRecords(db: Db, ids: readonly number[]): Promise<BossRecord[]> {
+  if (ids.length === 0) return [];
+  const persons = await db.all(sql<{ id: number; name: string; position: string }>`SELECT id, name, position FROM persons
+    WHERE id IN (${sql.join(ids)})`);
+  const posts = await db.all(sql<PostRow & { person_id: number }>`SELECT p.person_id, p.title, p.sort, c.full_name, c.short_name
+    FROM posts p JOIN companies c ON c.id = p.company_id WHERE p.person_id IN (${sql.join(ids)}) ORDER BY p.person_id, p.sort, c.id`);
+  const byId = new Map(persons.map((p) => [p.id, p]));
+  const postsOf = new Map<number, PostRow[]>();
+  for (const post of posts) postsOf.set(post.person_id, [...(postsOf.get(post.person_id) ?? []), post]);
   return ids.flatMap((id) => {
-    const p = person.get(id);
+    const p = byId.get(id);
     if (!p) return [];
-    const held = posts.all(id);
+    const held = postsOf.get(id) ?? [];
     const top = held[0];
     const sameRole = top ? held.filter((h) => h.title === top.title) : [];
     // "董事长2家 甲公司、乙公司": the role with its count, a space, the companies.
@@ -140,21 +141,21 @@ export function bossRecords(db: Database.Database, ids: readonly number[]): Boss
 }
 
 /** Ids of the companies named (full names, in the order given, unknown names left out). */
-export function companyIdsByNames(db: Database.Database, namesText: string): number[] {
+export async function companyIdsByNames(db: Db, namesText: string): Promise<number[]> {
   const names = [...new Set(namesText.split(',').map((n) => n.trim()).filter(Boolean))].slice(0, 100);
   if (names.length === 0) return [];
-  const rows = db
-    .prepare<string[], { id: number; full_name: string }>(`SELECT id, full_name FROM companies WHERE full_name IN (${names.map(() => '?').join(',')})`)
-    .all(...names);
+  const rows = await db.kysely.selectFrom('companies').select(['id', 'full_name']).where('full_name', 'in', names).execute();
   const byName = new Map(rows.map((r) => [r.full_name, r.id]));
   return names.flatMap((n) => (byName.has(n) ? [byName.get(n) as number] : []));
 }
 
 /** Remembers that the viewer opened something, most recent first, once per resource. */
-export function recordBrowsing(ctx: RequestContext, type: 'article' | 'person' | 'company', id: string, name: string): void {
-  const viewer = ctx.viewer().key;
-  ctx.db.prepare('DELETE FROM browsing_history WHERE viewer = ? AND resource_type = ? AND resource_id = ?').run(viewer, type, id);
-  ctx.db
-    .prepare('INSERT INTO browsing_history (viewer, resource_type, resource_id, resource_name, browse_time) VALUES (?, ?, ?, ?, ?)')
-    .run(viewer, type, id, name, ctx.now);
+export async function recordBrowsing(ctx: RequestContext, type: 'article' | 'person' | 'company', id: string, name: string): Promise<void> {
+  const viewer = (await ctx.viewer()).key;
+  await ctx.db.transaction(async (tx) => {
+    await tx.kysely.deleteFrom('browsing_history')
+      .where('viewer', '=', viewer).where('resource_type', '=', type).where('resource_id', '=', id).execute();
+    await tx.kysely.insertInto('browsing_history')
+      .values({ viewer, resource_type: type, resource_id: id, resource_name: name, browse_time: ctx.now }).execute();
+  });
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { ReportRow } from '@velquin/contract';
 import type { Handlers } from '../http/register';
 import type { RequestContext } from '../http/context';
@@ -15,12 +16,17 @@ interface Subscriptions {
   keywords: string[];
 }
 
-function subscriptions(ctx: RequestContext, userId: number): Subscriptions {
-  const db = ctx.db;
+async function subscriptions(ctx: RequestContext, userId: number): Promise<Subscriptions> {
+  const q = ctx.db.kysely;
+  const [companies, persons, keywords] = await Promise.all([
+    q.selectFrom('focus_companies').select('company_id').where('user_id', '=', userId).orderBy('created_at').orderBy('company_id').execute(),
+    q.selectFrom('focus_persons').select('person_id').where('user_id', '=', userId).orderBy('created_at').orderBy('person_id').execute(),
+    q.selectFrom('focus_keywords').select('keyword').where('user_id', '=', userId).orderBy('created_at').orderBy('keyword').execute(),
+  ]);
   return {
-    companyIds: db.prepare<[number], { id: number }>('SELECT company_id AS id FROM focus_companies WHERE user_id = ? ORDER BY created_at, company_id').all(userId).map((r) => r.id),
-    personIds: db.prepare<[number], { id: number }>('SELECT person_id AS id FROM focus_persons WHERE user_id = ? ORDER BY created_at, person_id').all(userId).map((r) => r.id),
-    keywords: db.prepare<[number], { keyword: string }>('SELECT keyword FROM focus_keywords WHERE user_id = ? ORDER BY created_at, keyword').all(userId).map((r) => r.keyword),
+    companyIds: companies.map((r) => r.company_id),
+    personIds: persons.map((r) => r.person_id),
+    keywords: keywords.map((r) => r.keyword),
   };
 }
 
@@ -29,9 +35,9 @@ function hasAny(s: Subscriptions): boolean {
 }
 
 /** The report rows of the monitoring-report feed; empty for anonymous callers. */
-export function reportRows(ctx: RequestContext, page: number, pageSize: number): { total: number; article_list: ReportRow[] } {
-  const viewer = ctx.viewer();
-  if (viewer.kind !== 'user' || !hasAny(subscriptions(ctx, viewer.user.id))) return { total: 0, article_list: [] };
+export async function reportRows(ctx: RequestContext, page: number, pageSize: number): Promise<{ total: number; article_list: ReportRow[] }> {
+  const viewer = await ctx.viewer();
+  if (viewer.kind !== 'user' || !hasAny(await subscriptions(ctx, viewer.user.id))) return { total: 0, article_list: [] };
   const rows: ReportRow[] = [];
   for (let i = (page - 1) * pageSize; i < Math.min(REPORT_DAYS, page * pageSize); i++) {
     const day = dayText(ctx.now - (i + 1) * DAY);
@@ -46,25 +52,29 @@ export function reportRows(ctx: RequestContext, page: number, pageSize: number):
 }
 
 export const reportHandlers: Pick<Handlers, 'velquin/monitor_report/details'> = {
-  'velquin/monitor_report/details': (p, ctx) => {
-    const user = ctx.user().user;
-    const subs = subscriptions(ctx, user.id);
+  'velquin/monitor_report/details': async (p, ctx) => {
+    const user = (await ctx.user()).user;
+    const subs = await subscriptions(ctx, user.id);
     const range = dayRange(p.date);
     const [from, to] = range;
     const db = ctx.db;
-    const person = db.prepare<[number], { id: number; name: string; position: string; img: string; company_count: number }>(
-      `SELECT p.id, p.name, p.position, p.img, (SELECT count(*) FROM posts WHERE person_id = p.id) AS company_count FROM persons p WHERE p.id = ?`,
-    );
-    const persons = subs.personIds.flatMap((id) => {
-      const row = person.get(id);
-      if (!row) return [];
-      return [{
-        person_id: row.id, name: row.name, position: row.position, img: row.img, company_count: row.company_count,
-        ...countArticles(db, { personIds: [id], from, to }),
-      }];
-    });
-    const companies = companyRecords(db, subs.companyIds, range).map(({ id: _id, ...record }) => record);
-    const keywords = subs.keywords.map((keyword) => ({ keyword, ...countArticles(db, { titleKey: keyword, from, to }) }));
+    const personRows = subs.personIds.length === 0 ? [] : await db.all(sql<{
+      id: number; name: string; position: string; img: string; company_count: number;
+    }>`SELECT p.id, p.name, p.position, p.img, (SELECT count(*) FROM posts WHERE person_id = p.id) AS company_count
+      FROM persons p WHERE p.id IN (${sql.join(subs.personIds)})`);
+    const byId = new Map(personRows.map((r) => [r.id, r]));
+    const found = subs.personIds.flatMap((id) => byId.get(id) ?? []);
+    const [personCounts, companyRows, keywordCounts] = await Promise.all([
+      Promise.all(found.map((row) => countArticles(db, { personIds: [row.id], from, to }))),
+      companyRecords(db, subs.companyIds, range),
+      Promise.all(subs.keywords.map((keyword) => countArticles(db, { titleKey: keyword, from, to }))),
+    ]);
+    const persons = found.map((row, i) => ({
+      person_id: row.id, name: row.name, position: row.position, img: row.img, company_count: row.company_count,
+      ...personCounts[i]!,
+    }));
+    const companies = companyRows.map(({ id: _id, ...record }) => record);
+    const keywords = subs.keywords.map((keyword, i) => ({ keyword, ...keywordCounts[i]! }));
     const all = [...persons, ...companies, ...keywords];
     const total = all.reduce((s, x) => s + x.all_article, 0);
     const negative = all.reduce((s, x) => s + x.negative_article, 0);

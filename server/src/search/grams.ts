@@ -1,3 +1,8 @@
+/** The runs of letters and digits of a text, lower-cased. */
+function letterRuns(text: string): string[][] {
+  return (text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).map((run) => [...run]);
+}
+
 /**
  * Tokens of the short-key title index: every pair of neighbouring characters
  * of each run of letters and digits, plus the run's last character, so that a
@@ -5,12 +10,26 @@
  */
 export function titleGrams(title: string): string {
   const grams: string[] = [];
-  for (const run of title.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []) {
-    const chars = [...run];
+  for (const chars of letterRuns(title)) {
     for (let i = 0; i + 1 < chars.length; i++) grams.push(chars[i]! + chars[i + 1]!);
     grams.push(chars[chars.length - 1]!);
   }
   return grams.join(' ');
+}
+
+/**
+ * The same pairs as a set, with every single character as well (an array index
+ * has no prefix match): a one- or two-character key is one element.
+ */
+export function titleGramSet(title: string): string[] {
+  const grams = new Set<string>();
+  for (const chars of letterRuns(title)) {
+    chars.forEach((ch, i) => {
+      grams.add(ch);
+      if (i + 1 < chars.length) grams.add(ch + chars[i + 1]!);
+    });
+  }
+  return [...grams];
 }
 
 /** Quotes a text for an FTS5 query so that it is matched as a phrase, never as syntax. */
@@ -19,15 +38,21 @@ export function ftsPhrase(text: string): string {
 }
 
 /**
- * The MATCH expression and table for a title key: trigrams from three
- * characters on, the pair index below. `null` when the key has no letters or digits.
+ * How a title key is looked up: as a substring (three characters or more, on the
+ * trigram index), else as one gram (the letters and digits of the key, one or
+ * two characters). `null` when the key has no letters or digits.
  */
-export function titleQuery(key: string): { table: 'article_title_trigram' | 'article_title_bigram'; match: string } | null {
-  const chars = [...key.trim()];
-  if (chars.length >= 3) return { table: 'article_title_trigram', match: ftsPhrase(key.trim()) };
-  const run = key.toLowerCase().match(/[\p{L}\p{N}]+/gu)?.join('') ?? '';
-  const runChars = [...run];
-  if (runChars.length === 2) return { table: 'article_title_bigram', match: ftsPhrase(run) };
-  if (runChars.length === 1) return { table: 'article_title_bigram', match: `${ftsPhrase(run)}*` };
-  return null;
+export type TitleKey = { kind: 'substring'; text: string } | { kind: 'gram'; gram: string };
+
+export function titleKey(key: string): TitleKey | null {
+  const trimmed = key.trim();
+  if ([...trimmed].length >= 3) return { kind: 'substring', text: trimmed };
+  const run = letterRuns(key).map((chars) => chars.join('')).join('');
+  const n = [...run].length;
+  return n === 1 || n === 2 ? { kind: 'gram', gram: run } : null;
+}
+
+/** Makes `%`, `_` and `\` in user text match themselves in a LIKE pattern (ESCAPE '\'). */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 }

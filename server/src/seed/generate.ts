@@ -1,11 +1,15 @@
-import type Database from 'better-sqlite3';
+import { sql, type Insertable } from 'kysely';
+import type { Db } from '../db/engine';
+import type { Tables } from '../db/schema';
+import { insertMany } from '../db/bulk';
+import { analyzeAfterLoad, indexTitles, resetIdentities } from '../db/dialect';
+import { companyNameRows, indexNames, personNameRows } from '../search/names';
 import { Prng } from './prng';
 import { mainlandPlaces, type Place } from './regions';
 import {
   ARTICLE_TAGS, BRAND_HEADS, BRAND_TAILS, COMMENTS, GIVEN_CHARS, INDUSTRIES, INDUSTRY_WORDS, MEDIA,
   NICKNAMES, PARAGRAPHS, POSTS, SURNAMES, TITLE_TEMPLATES,
 } from './vocab';
-import { titleGrams } from '../search/grams';
 import { dayText, timeText } from '../time';
 
 export type SeedSize = 'small' | 'large';
@@ -33,32 +37,49 @@ interface CompanyRow {
   industry: string;
   listed: boolean;
   personIds: number[];
+  places: string[];
+  /** The row as stored; the legal representative is filled in when people are made. */
+  row: Insertable<Tables['companies']>;
 }
+
+type Rows<T extends keyof Tables> = Insertable<Tables[T]>[];
 
 /** Where a picture of the data set is served; turned into a full address when answered. */
 export function mediaLogoPath(index: number): string {
   return `/resource/img/media/${index}.svg`;
 }
 
-export function seedDatabase(db: Database.Database, opts: { size: SeedSize; seed: number; now: number }): void {
+/**
+ * Writes the generated data set (inside the caller's transaction). The same seed
+ * gives the same rows on both engines: every id is chosen here.
+ */
+export async function seedDatabase(db: Db, opts: { size: SeedSize; seed: number; now: number }): Promise<void> {
   const rng = new Prng(opts.seed);
   const spec = SIZES[opts.size];
-  db.transaction(() => {
-    const industries = seedIndustries(db);
-    const companies = seedCompanies(db, rng, spec, industries);
-    seedPeople(db, rng, companies, opts.now);
-    seedShareholders(db, rng, companies);
-    seedQuotes(db, rng, companies, opts.now);
-    seedArticles(db, rng, spec, companies, opts.now);
-    seedHotSearches(db, opts.now);
-    seedBanners(db);
-    markRecommended(db);
-  })();
+  const industries = await seedIndustries(db);
+  const companies = makeCompanies(rng, spec, industries);
+  const people = makePeople(rng, companies, opts.now);
+  await insertMany(db, 'companies', companies.map((c) => c.row));
+  await insertMany(db, 'persons', people.persons);
+  await insertMany(db, 'posts', people.posts, { ignoreConflicts: true });
+  await insertMany(db, 'personnel_changes', people.changes);
+  await indexNames(db, [
+    ...companies.flatMap((c) => companyNameRows({ id: c.id, full_name: c.fullName, short_name: c.shortName, stock_id: c.row.stock_id ?? null })),
+    ...people.persons.flatMap((p) => personNameRows({ id: p.id, name: p.name })),
+  ]);
+  await insertMany(db, 'shareholders', makeShareholders(rng, companies));
+  await insertMany(db, 'quotes', makeQuotes(rng, companies, opts.now));
+  const names = new Map(people.persons.map((p) => [p.id, p.name]));
+  await seedArticles(db, rng, spec, companies, names, opts.now);
+  await seedHotSearches(db, opts.now);
+  await seedBanners(db);
+  await markRecommended(db);
+  await resetIdentities(db);
+  await analyzeAfterLoad(db);
 }
 
-function seedIndustries(db: Database.Database): string[] {
-  const insert = db.prepare('INSERT INTO industries (name, sort) VALUES (?, ?)');
-  INDUSTRIES.forEach((name, i) => insert.run(name, i));
+async function seedIndustries(db: Db): Promise<string[]> {
+  await insertMany(db, 'industries', INDUSTRIES.map((name, sort) => ({ name, sort })));
   return [...INDUSTRIES];
 }
 
@@ -87,13 +108,8 @@ function cityStem(place: Place): string {
   return place.city.replace(/(市|地区|自治州|盟)$/, '').slice(0, 2);
 }
 
-function seedCompanies(db: Database.Database, rng: Prng, spec: SizeSpec, industries: string[]): CompanyRow[] {
+function makeCompanies(rng: Prng, spec: SizeSpec, industries: string[]): CompanyRow[] {
   const places = mainlandPlaces();
-  const insert = db.prepare(`INSERT INTO companies
-    (id, full_name, short_name, stock_id, exchange, is_listed, industry, province, city, county, launch_date,
-     register_capital, build_date, health, profile, tags, official_website, address, email, work_phone, open_status, update_time)
-    VALUES (@id, @full_name, @short_name, @stock_id, @exchange, @is_listed, @industry, @province, @city, @county, @launch_date,
-     @register_capital, @build_date, @health, @profile, @tags, @official_website, @address, @email, @work_phone, @open_status, @update_time)`);
   const shortNames = new Set<string>();
   const stockIds = new Set<string>();
   const rows: CompanyRow[] = [];
@@ -125,7 +141,7 @@ function seedCompanies(db: Database.Database, rng: Prng, spec: SizeSpec, industr
     const buildYear = rng.int(1988, 2016);
     const capital = rng.pick([5000, 8000, 10000, 20000, 36000, 50000, 120000, 250000]) * (rng.chance(0.2) ? 10 : 1);
     const domain = `www.${stockId ?? `c${id}`}.example.com`;
-    insert.run({
+    const row: Insertable<Tables['companies']> = {
       id,
       full_name: fullName,
       short_name: shortName,
@@ -149,9 +165,12 @@ function seedCompanies(db: Database.Database, rng: Prng, spec: SizeSpec, industr
       email: `ir@${domain.replace(/^www\./, '')}`,
       work_phone: `0${rng.int(10, 999)}-${rng.int(1000_0000, 8999_9999)}`,
       open_status: rng.chance(0.95) ? '续存' : rng.pick(['注销', '吊销', '迁出']),
+      frdb: '',
+      frid: null,
       update_time: '',
-    });
-    rows.push({ id, shortName, fullName, industry, listed, personIds: [] });
+    };
+    const placeNames = [...new Set([place.province, place.city, place.county])];
+    rows.push({ id, shortName, fullName, industry, listed, personIds: [], places: placeNames, row });
   }
   return rows;
 }
@@ -160,13 +179,16 @@ function personName(rng: Prng): string {
   return rng.pick(SURNAMES) + rng.pick(GIVEN_CHARS) + (rng.chance(0.7) ? rng.pick(GIVEN_CHARS) : '');
 }
 
-function seedPeople(db: Database.Database, rng: Prng, companies: CompanyRow[], now: number): void {
-  const insertPerson = db.prepare('INSERT INTO persons (id, name, introduction, img, position) VALUES (?, ?, ?, ?, ?)');
-  const insertPost = db.prepare('INSERT OR IGNORE INTO posts (person_id, company_id, title, sort) VALUES (?, ?, ?, ?)');
-  const insertChange = db.prepare(`INSERT INTO personnel_changes
-    (person_id, company_id, start_date, before_text, middle_text, after_text) VALUES (?, ?, ?, ?, ?, ?)`);
-  const setFr = db.prepare('UPDATE companies SET frdb = ?, frid = ?, update_time = ? WHERE id = ?');
-  const people: { id: number; name: string; companies: number[] }[] = [];
+interface People {
+  persons: (Insertable<Tables['persons']> & { id: number; name: string })[];
+  posts: Rows<'posts'>;
+  changes: Rows<'personnel_changes'>;
+}
+
+function makePeople(rng: Prng, companies: CompanyRow[], now: number): People {
+  const out: People = { persons: [], posts: [], changes: [] };
+  const listedCompany = new Set(companies.filter((c) => c.listed).map((c) => c.id));
+  const people: { id: number; name: string; companies: number[]; row: People['persons'][number] }[] = [];
   for (const company of companies) {
     const count = rng.int(5, 8);
     for (let sort = 0; sort < count; sort++) {
@@ -182,38 +204,42 @@ function seedPeople(db: Database.Database, rng: Prng, companies: CompanyRow[], n
           + `${rng.pick(['本科', '硕士研究生', '博士研究生', 'MBA'])}学历，${rng.pick(['高级经济师', '高级工程师', '注册会计师', '经济师'])}。`
           + `曾任${rng.pick(['多家企业高级管理人员', '大型国有企业部门负责人', '会计师事务所合伙人', '研究院副院长'])}，`
           + `现任${company.fullName}${title}。</p>`;
-        insertPerson.run(id, name, intro, name.slice(0, 1), title);
-        person = { id, name, companies: [] };
+        const row = { id, name, introduction: intro, img: name.slice(0, 1), position: title };
+        person = { id, name, companies: [], row };
         people.push(person);
+        out.persons.push(row);
       }
       person.companies.push(company.id);
-      insertPost.run(person.id, company.id, title, sort);
+      out.posts.push({ person_id: person.id, company_id: company.id, title, sort });
       company.personIds.push(person.id);
-      if (sort === 0) setFr.run(person.name, person.id, timeText(now - rng.int(1, 30) * DAY), company.id);
+      if (sort === 0) Object.assign(company.row, { frdb: person.name, frid: person.id, update_time: timeText(now - rng.int(1, 30) * DAY) });
     }
   }
-  db.prepare(`UPDATE persons SET
-    company_num = (SELECT count(*) FROM posts WHERE person_id = persons.id),
-    listed = EXISTS (SELECT 1 FROM posts po JOIN companies c ON c.id = po.company_id WHERE po.person_id = persons.id AND c.is_listed = 1)`).run();
+  for (const person of people) {
+    person.row.company_num = person.companies.length;
+    person.row.listed = person.companies.some((id) => listedCompany.has(id)) ? 1 : 0;
+  }
   for (const person of people) {
     const changes = rng.int(1, 14);
     for (let i = 0; i < changes; i++) {
       const companyId = rng.pick(person.companies);
       const joined = rng.chance(0.6);
-      insertChange.run(
-        person.id,
-        companyId,
-        dayText(now - rng.int(30, 3650) * DAY),
-        joined ? '新任' : '卸任',
-        rng.pick(POSTS),
-        joined ? '职务' : '一职',
-      );
+      out.changes.push({
+        id: out.changes.length + 1,
+        person_id: person.id,
+        company_id: companyId,
+        start_date: dayText(now - rng.int(30, 3650) * DAY),
+        before_text: joined ? '新任' : '卸任',
+        middle_text: rng.pick(POSTS),
+        after_text: joined ? '职务' : '一职',
+      });
     }
   }
+  return out;
 }
 
-function seedShareholders(db: Database.Database, rng: Prng, companies: CompanyRow[]): void {
-  const insert = db.prepare('INSERT INTO shareholders (company_id, sort, name, image, is_major, ratio) VALUES (?, ?, ?, ?, ?, ?)');
+function makeShareholders(rng: Prng, companies: CompanyRow[]): Rows<'shareholders'> {
+  const rows: Rows<'shareholders'> = [];
   for (const company of companies) {
     const n = rng.int(2, 6);
     let left = 100;
@@ -223,13 +249,17 @@ function seedShareholders(db: Database.Database, rng: Prng, companies: CompanyRo
       const name = rng.chance(0.5)
         ? `${rng.pick(BRAND_HEADS)}${rng.pick(BRAND_TAILS)}${rng.pick(['投资', '控股', '资本', '创投'])}有限公司`
         : personName(rng);
-      insert.run(company.id, sort, name, name.slice(0, 1), sort === 0 ? 1 : 0, rng.chance(0.9) ? `${ratio.toFixed(2)}%` : '');
+      rows.push({
+        company_id: company.id, sort, name, image: name.slice(0, 1), is_major: sort === 0 ? 1 : 0,
+        ratio: rng.chance(0.9) ? `${ratio.toFixed(2)}%` : '',
+      });
     }
   }
+  return rows;
 }
 
-function seedQuotes(db: Database.Database, rng: Prng, companies: CompanyRow[], now: number): void {
-  const insert = db.prepare('INSERT INTO quotes (company_id, date, open, close, high, low) VALUES (?, ?, ?, ?, ?, ?)');
+function makeQuotes(rng: Prng, companies: CompanyRow[], now: number): Rows<'quotes'> {
+  const rows: Rows<'quotes'> = [];
   const days: string[] = [];
   for (let t = now - DAY; days.length < QUOTE_DAYS; t -= DAY) {
     const wd = new Date(t).getUTCDay();
@@ -243,36 +273,24 @@ function seedQuotes(db: Database.Database, rng: Prng, companies: CompanyRow[], n
       const close = open * (1 + (rng.next() - 0.5) * 0.08);
       const high = Math.max(open, close) * (1 + rng.next() * 0.02);
       const low = Math.min(open, close) * (1 - rng.next() * 0.02);
-      insert.run(company.id, date, round2(open), round2(close), round2(high), round2(low));
+      rows.push({ company_id: company.id, date, open: round2(open), close: round2(close), high: round2(high), low: round2(low) });
       price = close;
     }
   }
+  return rows;
 }
 
 function fill(template: string, vars: { s: string; i: string; p: string; n: number }): string {
   return template.replace(/\{s\}/g, vars.s).replace(/\{i\}/g, vars.i).replace(/\{p\}/g, vars.p).replace(/\{n\}/g, String(vars.n));
 }
 
-function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companies: CompanyRow[], now: number): void {
-  const insertEvent = db.prepare('INSERT INTO events (id, doc_id_str, event_tag) VALUES (?, ?, ?)');
-  const insertArticle = db.prepare(`INSERT INTO articles
-    (id, title, origin, media_png, publish_time, emotion, replys, tags, event_id, reprint_type, source_url, browse, thumb_up, thumb_down, effective)
-    VALUES (@id, @title, @origin, @media_png, @publish_time, @emotion, @replys, @tags, @event_id, @reprint_type, @source_url, @browse, @thumb_up, @thumb_down, @effective)`);
-  const linkCompany = db.prepare('INSERT OR IGNORE INTO article_companies (article_id, company_id, publish_time) VALUES (?, ?, ?)');
-  const insertBody = db.prepare('INSERT INTO article_bodies (article_id, content) VALUES (?, ?)');
-  const linkPlace = db.prepare('INSERT OR IGNORE INTO article_places (place, article_id) VALUES (?, ?)');
-  const linkIndustry = db.prepare('INSERT OR IGNORE INTO article_industries (industry, article_id) VALUES (?, ?)');
-  const linkPerson = db.prepare('INSERT OR IGNORE INTO article_persons (article_id, person_id, publish_time) VALUES (?, ?, ?)');
-  const insertComment = db.prepare('INSERT INTO comments (article_id, publisher, content, publish_time) VALUES (?, ?, ?, ?)');
-  const insertTrigram = db.prepare('INSERT INTO article_title_trigram (rowid, title) VALUES (?, ?)');
-  const insertBigram = db.prepare('INSERT INTO article_title_bigram (rowid, grams) VALUES (?, ?)');
-  const nameOfPerson = db.prepare<[number], { name: string }>('SELECT name FROM persons WHERE id = ?');
+async function seedArticles(
+  db: Db, rng: Prng, spec: SizeSpec, companies: CompanyRow[], personNames: Map<number, string>, now: number,
+): Promise<void> {
   const byIndustry = new Map<string, CompanyRow[]>();
   for (const c of companies) byIndustry.set(c.industry, [...(byIndustry.get(c.industry) ?? []), c]);
-  const placesOf = new Map(
-    db.prepare<[], { id: number; province: string; city: string; county: string }>('SELECT id, province, city, county FROM companies').all()
-      .map((c) => [c.id, [...new Set([c.province, c.city, c.county])]]),
-  );
+  const placesOf = new Map(companies.map((c) => [c.id, c.places]));
+  const events: Rows<'events'> = [];
   // A few companies draw most of the coverage, as in real news.
   const weighted = companies.flatMap((c) => Array<CompanyRow>(c.listed ? (rng.chance(0.1) ? 6 : 2) : 1).fill(c));
 
@@ -298,7 +316,7 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
     const company = rng.pick(weighted);
     const template = rng.pick(TITLE_TEMPLATES);
     const personId = company.personIds.length ? rng.pick(company.personIds) : null;
-    const person = personId === null ? '' : (nameOfPerson.get(personId)?.name ?? '');
+    const person = personId === null ? '' : (personNames.get(personId) ?? '');
     const vars = { s: company.shortName, i: company.industry, p: person, n: rng.int(2, 60) };
     const title = fill(template.text, vars);
     const paragraphs = rng.sample(PARAGRAPHS, rng.int(3, 5)).map((p) => `<p>${fill(p, vars)}</p>`);
@@ -310,7 +328,7 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
     if (copies > 1) {
       eventId++;
       event = eventId;
-      insertEvent.run(eventId, `ev${String(eventId).padStart(8, '0')}`, copies >= 10 ? '重大事件' : copies >= 5 ? '中等事件' : '普通事件');
+      events.push({ id: eventId, doc_id_str: `ev${String(eventId).padStart(8, '0')}`, event_tag: copies >= 10 ? '重大事件' : copies >= 5 ? '中等事件' : '普通事件' });
     }
     const other = rng.chance(0.15) ? rng.pick(byIndustry.get(company.industry) ?? [company]) : null;
     const companyIds = other && other.id !== company.id ? [company.id, other.id] : [company.id];
@@ -337,15 +355,25 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
       });
     }
   }
+  const rows = {
+    articles: [] as Rows<'articles'>,
+    bodies: [] as Rows<'article_bodies'>,
+    companies: [] as Rows<'article_companies'>,
+    industries: [] as Rows<'article_industries'>,
+    places: [] as Rows<'article_places'>,
+    persons: [] as Rows<'article_persons'>,
+    comments: [] as Rows<'comments'>,
+    titles: [] as { id: number; title: string }[],
+  };
   // Ids follow publication time, so "newest first" is the id order and every index serves it.
   const order = pending.map((_, i) => i).sort((a, b) => (pending[a] as Pending).publishTime - (pending[b] as Pending).publishTime || a - b);
   order.forEach((index, i) => {
     const a = pending[index] as Pending;
     const id = i + 1;
-    insertArticle.run({
+    rows.articles.push({
       id,
       title: a.title,
-      origin: MEDIA[a.mediaIndex],
+      origin: MEDIA[a.mediaIndex] as string,
       media_png: mediaLogoPath(a.mediaIndex),
       publish_time: a.publishTime,
       emotion: a.emotion,
@@ -359,43 +387,56 @@ function seedArticles(db: Database.Database, rng: Prng, spec: SizeSpec, companie
       thumb_down: rng.skewed(10),
       effective: rng.chance(0.01) ? 0 : 1,
     });
-    insertBody.run(id, a.content);
-    for (const companyId of a.companyIds) linkCompany.run(id, companyId, a.publishTime);
+    rows.bodies.push({ article_id: id, content: a.content });
+    for (const companyId of a.companyIds) rows.companies.push({ article_id: id, company_id: companyId, publish_time: a.publishTime });
     if (a.first) {
-      for (const industry of a.industries) linkIndustry.run(industry, id);
-      for (const place of a.places) linkPlace.run(place, id);
+      for (const industry of a.industries) rows.industries.push({ industry, article_id: id });
+      for (const place of a.places) rows.places.push({ place, article_id: id });
+      rows.titles.push({ id, title: a.title });
     }
-    if (a.personId !== null) linkPerson.run(id, a.personId, a.publishTime);
-    if (a.first) {
-      insertTrigram.run(id, a.title);
-      insertBigram.run(id, titleGrams(a.title));
-    }
+    if (a.personId !== null) rows.persons.push({ article_id: id, person_id: a.personId, publish_time: a.publishTime });
     const comments = rng.skewed(spec.commentsPerArticle * 4, 2);
     for (let c = 0; c < comments; c++) {
-      insertComment.run(id, rng.pick(NICKNAMES), rng.pick(COMMENTS), Math.min(now, a.publishTime + rng.int(1, 72 * 60) * 60_000));
+      rows.comments.push({
+        id: rows.comments.length + 1,
+        article_id: id,
+        publisher: rng.pick(NICKNAMES),
+        content: rng.pick(COMMENTS),
+        publish_time: Math.min(now, a.publishTime + rng.int(1, 72 * 60) * 60_000),
+      });
     }
   });
+  await insertMany(db, 'events', events);
+  await insertMany(db, 'articles', rows.articles);
+  await insertMany(db, 'article_bodies', rows.bodies);
+  await insertMany(db, 'article_companies', rows.companies, { ignoreConflicts: true });
+  await insertMany(db, 'article_industries', rows.industries, { ignoreConflicts: true });
+  await insertMany(db, 'article_places', rows.places, { ignoreConflicts: true });
+  await insertMany(db, 'article_persons', rows.persons, { ignoreConflicts: true });
+  await insertMany(db, 'comments', rows.comments);
+  await indexTitles(db, rows.titles);
 }
 
-function seedHotSearches(db: Database.Database, now: number): void {
-  db.prepare(`INSERT INTO hot_searches (rank, article_id)
+async function seedHotSearches(db: Db, now: number): Promise<void> {
+  await db.run(sql`INSERT INTO hot_searches (rank, article_id)
     SELECT row_number() OVER (ORDER BY replys DESC, id), id FROM articles
-    WHERE publish_time > ? AND effective = 1 AND (event_id IS NULL OR reprint_type = '首发')
-    ORDER BY replys DESC, id LIMIT 50`).run(now - 7 * DAY);
+    WHERE publish_time > ${now - 7 * DAY} AND effective = 1 AND (event_id IS NULL OR reprint_type = '首发')
+    ORDER BY replys DESC, id LIMIT 50`);
 }
 
-function seedBanners(db: Database.Database): void {
-  const top = db.prepare<[], { article_id: number }>('SELECT article_id FROM hot_searches ORDER BY rank LIMIT 1').get();
-  const insert = db.prepare('INSERT INTO banners (id, kind, image, para, sort) VALUES (?, ?, ?, ?, ?)');
-  insert.run(1, 1, '/resource/img/banner/1.svg', '', 0);
-  insert.run(2, 2, '/resource/img/banner/2.svg', String(top?.article_id ?? 1), 1);
-  insert.run(3, 3, '/resource/img/banner/3.svg', '/resource/html/downpage', 2);
+async function seedBanners(db: Db): Promise<void> {
+  const top = await db.kysely.selectFrom('hot_searches').select('article_id').orderBy('rank').limit(1).executeTakeFirst();
+  await insertMany(db, 'banners', [
+    { id: 1, kind: 1, image: '/resource/img/banner/1.svg', para: '', sort: 0 },
+    { id: 2, kind: 2, image: '/resource/img/banner/2.svg', para: String(top?.article_id ?? 1), sort: 1 },
+    { id: 3, kind: 3, image: '/resource/img/banner/3.svg', para: '/resource/html/downpage', sort: 2 },
+  ]);
 }
 
-function markRecommended(db: Database.Database): void {
-  db.prepare(`UPDATE companies SET recommended = 1 WHERE id IN (
+async function markRecommended(db: Db): Promise<void> {
+  await db.run(sql`UPDATE companies SET recommended = 1 WHERE id IN (
     SELECT c.id FROM companies c JOIN article_companies ac ON ac.company_id = c.id
-    WHERE c.is_listed = 1 GROUP BY c.id ORDER BY count(*) DESC, c.id LIMIT 6)`).run();
+    WHERE c.is_listed = 1 GROUP BY c.id ORDER BY count(*) DESC, c.id LIMIT 6)`);
 }
 
 function pad(n: number): string {
