@@ -69,6 +69,7 @@ function developmentLimits(settings: Settings, explicit: Partial<Settings> = {})
     ...(!keep('smsResendIntervalMs', 'VELQUIN_SMS_RESEND_MS') && { smsResendIntervalMs: 0 }),
     ...(!keep('smsMaxPerNumberPerDay', 'VELQUIN_SMS_PER_NUMBER_DAY') && { smsMaxPerNumberPerDay: 10_000 }),
     ...(!keep('smsMaxPerClientPerHour', 'VELQUIN_SMS_PER_CLIENT_HOUR') && { smsMaxPerClientPerHour: 10_000 }),
+    ...(!keep('loginMaxFailuresPerClient', 'VELQUIN_LOGIN_FAILURES_PER_CLIENT_HOUR') && { loginMaxFailuresPerClient: 10_000 }),
   };
 }
 

@@ -38,6 +38,10 @@ export interface Settings {
   smsMaxPerNumberPerDay: number;
   smsMaxPerClientPerHour: number;
   loginMaxAttempts: number;
+  /** Wrong codes one client may type per hour, whatever the numbers. */
+  loginMaxFailuresPerClient: number;
+  /** Longest back-off between two codes to one number (it doubles from the resend interval). */
+  smsBackoffMaxMs: number;
   sessionTtlMs: number;
   invitesPerDay: number;
   latestAppVersion: string;
@@ -111,6 +115,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsMaxPerNumberPerDay: intSetting(env.VELQUIN_SMS_PER_NUMBER_DAY, 10, 'VELQUIN_SMS_PER_NUMBER_DAY'),
     smsMaxPerClientPerHour: intSetting(env.VELQUIN_SMS_PER_CLIENT_HOUR, 20, 'VELQUIN_SMS_PER_CLIENT_HOUR'),
     loginMaxAttempts: intSetting(env.VELQUIN_LOGIN_MAX_ATTEMPTS, 5, 'VELQUIN_LOGIN_MAX_ATTEMPTS'),
+    loginMaxFailuresPerClient: intSetting(env.VELQUIN_LOGIN_FAILURES_PER_CLIENT_HOUR, 5, 'VELQUIN_LOGIN_FAILURES_PER_CLIENT_HOUR'),
+    smsBackoffMaxMs: intSetting(env.VELQUIN_SMS_BACKOFF_MAX_MS, 30 * 60_000, 'VELQUIN_SMS_BACKOFF_MAX_MS'),
     sessionTtlMs: intSetting(env.VELQUIN_SESSION_TTL_MS, 30 * 24 * 3600_000, 'VELQUIN_SESSION_TTL_MS'),
     invitesPerDay: intSetting(env.VELQUIN_INVITES_PER_DAY, 20, 'VELQUIN_INVITES_PER_DAY'),
     latestAppVersion: env.VELQUIN_LATEST_VERSION || '1.0.3',
