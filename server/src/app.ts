@@ -83,7 +83,6 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   }
   Object.assign(settings, developmentLimits(settings, options.settings));
   const clock = options.clock ?? Date.now;
-  const sms = options.sms ?? new DevSmsSender({ log: options.logSmsCodes ?? false });
   const db = options.db ?? await openDatabase({
     databaseUrl: settings.databaseUrl,
     sqlitePath: settings.dbPath,
@@ -92,6 +91,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     seed: settings.seed,
     now: clock(),
   });
+  const sms = options.sms ?? new DevSmsSender({ log: options.logSmsCodes ?? false, ...(settings.devRoutes && { outbox: db }) });
   const uploads = uploadsDirFor(settings);
   const uploadsDir = uploads.dir;
   fs.mkdirSync(uploadsDir, { recursive: true });

@@ -1,8 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { ok, testServer, type TestClient } from './support';
 
 let t: TestClient;
@@ -114,17 +110,12 @@ describe('limits on sending codes', () => {
 
 describe('what the database keeps', () => {
   it('stores neither the token nor the code in the clear', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-db-'));
-    const dbPath = path.join(dir, 'test.db');
-    t = await testServer({ dbPath });
+    t = await testServer();
     await t.post('velquin/get_validate', { phone: '13700000009' });
     const pendingCode = t.sms.lastCode('13700000009') ?? '';
     const { token } = await t.login(PHONE);
-    const db = new Database(dbPath, { readonly: true });
-    const dump = JSON.stringify([db.prepare('SELECT * FROM sessions').all(), db.prepare('SELECT * FROM sms_codes').all()]);
-    db.close();
-    await t.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    const stored = [await t.db.kysely.selectFrom('sessions').selectAll().execute(), await t.db.kysely.selectFrom('sms_codes').selectAll().execute()];
+    const dump = JSON.stringify(stored);
     expect(dump).not.toContain(token);
     expect(dump).not.toContain(pendingCode);
   });

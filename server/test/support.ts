@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
+import type { Db, Engine } from '../src/db';
 import { DevSmsSender } from '../src/sms';
 import { assertMatchesApiDocument } from './answers-match-api-document';
+import { freshDatabase, type TestDatabase } from '../testing/databases';
 
 export const START = Date.parse('2026-12-23T04:00:00Z');
 
@@ -17,12 +20,21 @@ export interface Reply {
   body: Envelope;
 }
 
-/** A fresh in-memory server with a clock the test moves and a development SMS sender it can read. */
+/** The engine this run of the route tests uses (the `server-pg` project sets it to postgres). */
+export const ENGINE: Engine = process.env.VELQUIN_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A fresh server and database with a clock the test moves and a development SMS sender it can read. */
 export async function testServer(options: Partial<ServerOptions> = {}) {
   const clock = { now: START };
   const sms = new DevSmsSender();
-  const app = await buildServer({ dbPath: ':memory:', appDir: null, clock: () => clock.now, sms, ...options });
-  return new TestClient(app, clock, sms);
+  const store = await freshDatabase(ENGINE, { seedSize: 'small', seed: 20261223, now: START }, ENGINE === 'postgres' ? inject('pgUrl') : undefined);
+  try {
+    const app = await buildServer({ dbPath: ':memory:', appDir: null, clock: () => clock.now, sms, db: store.db, ...options });
+    return new TestClient(app, clock, sms, store);
+  } catch (err) {
+    await store.dispose();
+    throw err;
+  }
 }
 
 export class TestClient {
@@ -30,7 +42,13 @@ export class TestClient {
     readonly app: FastifyInstance,
     readonly clock: { now: number },
     readonly sms: DevSmsSender,
+    private readonly store: TestDatabase,
   ) {}
+
+  /** The server's database, for checks of what it stores. */
+  get db(): Db {
+    return this.store.db;
+  }
 
   async call(method: 'GET' | 'POST' | 'DELETE', path: string, params: Record<string, string | number> = {}, headers: Record<string, string> = {}): Promise<Reply> {
     const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
@@ -70,8 +88,14 @@ export class TestClient {
     return { token, headers: { token, uid: String(info.uid) }, info };
   }
 
-  close() {
-    return this.app.close();
+  private closed: Promise<void> | undefined;
+
+  close(): Promise<void> {
+    this.closed ??= (async () => {
+      await this.app.close();
+      await this.store.dispose();
+    })();
+    return this.closed;
   }
 }
 
