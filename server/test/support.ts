@@ -29,7 +29,9 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
   const sms = new DevSmsSender();
   const store = await freshDatabase(ENGINE, { seedSize: 'small', seed: 20261223, now: START }, ENGINE === 'postgres' ? inject('pgUrl') : undefined);
   try {
-    const app = await buildServer({ dbPath: ':memory:', appDir: null, clock: () => clock.now, sms, db: store.db, ...options });
+    // Load shedding stays off unless a test asks for it: a busy test process is not an overloaded server.
+    const settings = { maxEventLoopDelayMs: 0, ...options.settings };
+    const app = await buildServer({ dbPath: ':memory:', appDir: null, clock: () => clock.now, sms, db: store.db, ...options, settings });
     return new TestClient(app, clock, sms, store);
   } catch (err) {
     await store.dispose();
