@@ -24,6 +24,7 @@ import { registerCors } from './http/cors';
 import { limitConnectionsPerClient, protocolOptions, registerErrorEnvelopes } from './http/protocol';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerCompression, registerLoadShedding } from './http/load';
+import { registerRateLimits } from './http/rate-limits';
 
 /** Options that stand for the setting of the same name (dbPath may be ':memory:'; appDir null serves no app). */
 const SETTING_OPTIONS = ['dbPath', 'databaseUrl', 'seedSize', 'seed', 'appDir', 'devRoutes', 'delayMs', 'corsOrigins'] as const;
@@ -70,6 +71,9 @@ function developmentLimits(settings: Settings, explicit: Partial<Settings> = {})
     ...(!keep('smsMaxPerNumberPerDay', 'VELQUIN_SMS_PER_NUMBER_DAY') && { smsMaxPerNumberPerDay: 10_000 }),
     ...(!keep('smsMaxPerClientPerHour', 'VELQUIN_SMS_PER_CLIENT_HOUR') && { smsMaxPerClientPerHour: 10_000 }),
     ...(!keep('loginMaxFailuresPerClient', 'VELQUIN_LOGIN_FAILURES_PER_CLIENT_HOUR') && { loginMaxFailuresPerClient: 10_000 }),
+    ...(!keep('rateAnonymousPerMinute', 'VELQUIN_RATE_ANONYMOUS_PER_MIN') && { rateAnonymousPerMinute: 0 }),
+    ...(!keep('rateSmsPerMinute', 'VELQUIN_RATE_SMS_PER_MIN') && { rateSmsPerMinute: 0 }),
+    ...(!keep('rateFeedbackPerHour', 'VELQUIN_RATE_FEEDBACK_PER_HOUR') && { rateFeedbackPerHour: 0 }),
   };
 }
 
@@ -114,6 +118,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     app.addHook('onSend', async () => sleep(settings.delayMs));
   }
 
+  await registerRateLimits(app, db, settings, clock);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 2, fields: 10, parts: 12 } });
 

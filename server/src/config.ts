@@ -56,6 +56,10 @@ export interface Settings {
   maxConnectionsPerClient: number;
   /** Event-loop delay above which the process answers 503 instead of queueing; 0: never. */
   maxEventLoopDelayMs: number;
+  /** Requests per minute of one anonymous client address; SMS requests per minute; feedback posts per hour (0: off). */
+  rateAnonymousPerMinute: number;
+  rateSmsPerMinute: number;
+  rateFeedbackPerHour: number;
   /** Proxies whose X-Forwarded-For names the client: addresses or CIDR ranges; empty: none. */
   trustProxy: string[];
 }
@@ -128,5 +132,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxConnectionsPerClient: intSetting(env.VELQUIN_CONNECTIONS_PER_CLIENT, 256, 'VELQUIN_CONNECTIONS_PER_CLIENT'),
     maxEventLoopDelayMs: intSetting(env.VELQUIN_MAX_EVENT_LOOP_DELAY_MS, 1000, 'VELQUIN_MAX_EVENT_LOOP_DELAY_MS'),
     trustProxy: listSetting(env.VELQUIN_TRUST_PROXY, []),
+    rateAnonymousPerMinute: intSetting(env.VELQUIN_RATE_ANONYMOUS_PER_MIN, 1200, 'VELQUIN_RATE_ANONYMOUS_PER_MIN'),
+    rateSmsPerMinute: intSetting(env.VELQUIN_RATE_SMS_PER_MIN, 10, 'VELQUIN_RATE_SMS_PER_MIN'),
+    rateFeedbackPerHour: intSetting(env.VELQUIN_RATE_FEEDBACK_PER_HOUR, 10, 'VELQUIN_RATE_FEEDBACK_PER_HOUR'),
   };
 }

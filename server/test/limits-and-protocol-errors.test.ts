@@ -195,3 +195,60 @@ describe('security headers and compression', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
   });
 });
+
+describe('rate limits per client address, counted where every process sees them', () => {
+  const flushed = () => new Promise((r) => setTimeout(r, 400));
+  const hit = (app: FastifyInstance, url: string, remoteAddress = '203.0.113.9', headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, remoteAddress, headers, payload: url.includes('feedback') ? { content: '好' } : { phone: '13712345678' } });
+
+  // [what, path, setting]
+  const rules: [string, string, keyof Settings][] = [
+    ['anonymous callers', '/velquin/industryList', 'rateAnonymousPerMinute'],
+    ['SMS codes', '/velquin/get_validate', 'rateSmsPerMinute'],
+    ['logins', '/velquin/login_others', 'rateSmsPerMinute'],
+    ['the feedback form', '/resource/html/feedback', 'rateFeedbackPerHour'],
+  ];
+
+  it.each(rules)('limits %s', async (_what, url, setting) => {
+    const t = await testServer({ settings: { [setting]: 2, smsResendIntervalMs: 0 } });
+    try {
+      expect((await hit(t.app, url)).statusCode).not.toBe(429);
+      expect((await hit(t.app, url)).statusCode).not.toBe(429);
+      const refused = await hit(t.app, url);
+      expect(refused.statusCode).toBe(429);
+      expect(JSON.parse(refused.body)).toEqual({ error: 429, msg: '请求过于频繁，请稍后再试' });
+      expect((await hit(t.app, url, '203.0.113.10')).statusCode).not.toBe(429);
+      t.clock.now += 3600_000;
+      expect((await hit(t.app, url)).statusCode).not.toBe(429);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('does not count logged-in callers as anonymous ones', async () => {
+    const t = await testServer({ settings: { rateAnonymousPerMinute: 1 } });
+    try {
+      const { token } = await t.login('13712345670');
+      for (let i = 0; i < 3; i++) expect((await hit(t.app, '/velquin/industryList', '203.0.113.9', { token })).statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('adds up the hits of several processes on one database', async () => {
+    const t = await testServer({ settings: { rateAnonymousPerMinute: 3 } });
+    const { buildServer } = await import('../src/app');
+    const other = await buildServer({ db: t.db, appDir: null, clock: () => t.clock.now, settings: { rateAnonymousPerMinute: 3, maxEventLoopDelayMs: 0 } });
+    try {
+      await hit(t.app, '/velquin/industryList');
+      await hit(t.app, '/velquin/industryList');
+      await flushed();
+      expect((await hit(other, '/velquin/industryList')).statusCode).toBe(200);
+      await flushed();
+      expect((await hit(other, '/velquin/industryList')).statusCode).toBe(429);
+    } finally {
+      await other.close();
+      await t.close();
+    }
+  });
+});

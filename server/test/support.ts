@@ -29,8 +29,8 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
   const sms = new DevSmsSender();
   const store = await freshDatabase(ENGINE, { seedSize: 'small', seed: 20261223, now: START }, ENGINE === 'postgres' ? inject('pgUrl') : undefined);
   try {
-    // Load shedding stays off unless a test asks for it: a busy test process is not an overloaded server.
-    const settings = { maxEventLoopDelayMs: 0, ...options.settings };
+    // Load shedding and rate limits stay off unless a test asks: one test logs in many times, from one address, at one instant.
+    const settings = { maxEventLoopDelayMs: 0, rateAnonymousPerMinute: 0, rateSmsPerMinute: 0, rateFeedbackPerHour: 0, ...options.settings };
     const app = await buildServer({ dbPath: ':memory:', appDir: null, clock: () => clock.now, sms, db: store.db, ...options, settings });
     return new TestClient(app, clock, sms, store);
   } catch (err) {
