@@ -29,4 +29,6 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  // The same journeys against a server on each engine (e2e/support/server.ts).
+  projects: [{ name: 'sqlite' }, { name: 'postgres' }],
 });

@@ -43,8 +43,8 @@ const NETWORK_NOISE = /Failed to load resource/;
 export const test = base.extend<Fixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startServer();
+    async ({}, use, workerInfo) => {
+      const server = await startServer(workerInfo.project.name === 'postgres' ? 'postgres' : 'sqlite');
       await use(server);
       await server.close();
     },

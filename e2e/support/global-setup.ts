@@ -3,9 +3,11 @@
 // a run serves the one it started with, so runs sharing this tree never pull
 // files from under each other.
 import { spawnSync } from 'node:child_process';
+import type { FullConfig } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_DIR, BUILD_ENV, BUILDS_DIR, ROOT } from './paths';
+import { APP_DIR, BUILD_ENV, BUILDS_DIR, PG_SEED_NOW_ENV, PG_URL_ENV, ROOT } from './paths';
+import { startPgCluster } from '../../server/testing/pg-cluster';
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', '../contract/src'];
 const OTHER_BUILD = /another Vite build process/;
@@ -71,7 +73,15 @@ function dropOld(keep: string): void {
   }
 }
 
-export default function globalSetup(): void {
+/** The journeys of the `postgres` project need a cluster; it is removed when the run ends. */
+async function startPostgres(): Promise<() => Promise<void>> {
+  const cluster = await startPgCluster();
+  process.env[PG_URL_ENV] = cluster.url();
+  process.env[PG_SEED_NOW_ENV] = String(Date.now());
+  return () => cluster.stop();
+}
+
+export default async function globalSetup(config: FullConfig): Promise<(() => Promise<void>) | undefined> {
   const giveUpAt = Date.now() + WAIT_FOR_OTHER_BUILD_MS;
   let dir = process.env.VELQUIN_E2E_REBUILD ? undefined : freshBuild();
   // Another run on this tree may be building right now: wait for it, then take its build if fresh.
@@ -86,4 +96,5 @@ export default function globalSetup(): void {
   }
   process.env[BUILD_ENV] = dir;
   dropOld(dir);
+  return config.projects.some((p) => p.name === 'postgres') ? startPostgres() : undefined;
 }

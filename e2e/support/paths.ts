@@ -10,3 +10,7 @@ export const APP_DIR = join(ROOT, 'app');
 export const BUILDS_DIR = join(ROOT, 'test-results', 'app-builds');
 /** Set by global setup for the workers of one run. */
 export const BUILD_ENV = 'VELQUIN_E2E_APP_DIR';
+/** Set by global setup: the maintenance database of the run's PostgreSQL cluster. */
+export const PG_URL_ENV = 'VELQUIN_E2E_PG_URL';
+/** Set by global setup: the clock of the seeded PostgreSQL template, shared by every worker. */
+export const PG_SEED_NOW_ENV = 'VELQUIN_E2E_PG_SEED_NOW';

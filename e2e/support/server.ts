@@ -1,11 +1,15 @@
 // The reference server for one worker, in-process on a free port with a fresh
-// in-memory database. Until the server exists, a static server of the test build.
+// database: in memory on SQLite, or a copy of the seeded template on the run's
+// PostgreSQL cluster. Until the server exists, a static server of the test build.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BUILD_ENV, ROOT } from './paths';
+import { BUILD_ENV, PG_SEED_NOW_ENV, PG_URL_ENV, ROOT } from './paths';
+
+/** The engine of a Playwright project: the `postgres` project runs the journeys on PostgreSQL. */
+export type Engine = 'sqlite' | 'postgres';
 
 export interface RunningServer {
   url: string;
@@ -20,6 +24,7 @@ interface ListeningApp {
 }
 
 const SERVER_APP = join(ROOT, 'server', 'src', 'app.ts');
+const TEST_DATABASES = join(ROOT, 'server', 'testing', 'databases.ts');
 
 function buildDir(): string {
   const dir = process.env[BUILD_ENV];
@@ -27,13 +32,36 @@ function buildDir(): string {
   return dir;
 }
 
-async function startReferenceServer(): Promise<RunningServer> {
+interface TestDatabase {
+  db: unknown;
+  dispose(): Promise<void>;
+}
+
+/** A PostgreSQL database of its own for this worker, copied from the run's seeded template. */
+async function postgresDatabase(): Promise<TestDatabase> {
+  const url = process.env[PG_URL_ENV];
+  if (!url) throw new Error('no PostgreSQL cluster: run through playwright.config.ts (its global setup starts one)');
+  const mod = (await import(pathToFileURL(TEST_DATABASES).href)) as {
+    freshDatabase(engine: Engine, seed: { seedSize: 'small'; seed: number; now: number }, adminUrl: string): Promise<TestDatabase>;
+  };
+  return mod.freshDatabase('postgres', { seedSize: 'small', seed: 20261223, now: Number(process.env[PG_SEED_NOW_ENV]) }, url);
+}
+
+async function startReferenceServer(engine: Engine): Promise<RunningServer> {
   const mod = (await import(pathToFileURL(SERVER_APP).href)) as {
     buildServer(options: Record<string, unknown>): Promise<ListeningApp>;
   };
-  const app = await mod.buildServer({ dbPath: ':memory:', devRoutes: true, appDir: buildDir() });
+  const store = engine === 'postgres' ? await postgresDatabase() : null;
+  const app = await mod.buildServer({ dbPath: ':memory:', devRoutes: true, appDir: buildDir(), ...(store && { db: store.db }) });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { url: address.replace(/\/$/, ''), hasApi: true, close: async () => void (await app.close()) };
+  return {
+    url: address.replace(/\/$/, ''),
+    hasApi: true,
+    close: async () => {
+      await app.close();
+      await store?.dispose();
+    },
+  };
 }
 
 const TYPES: Record<string, string> = {
@@ -69,6 +97,6 @@ async function startStaticServer(): Promise<RunningServer> {
   };
 }
 
-export function startServer(): Promise<RunningServer> {
-  return existsSync(SERVER_APP) ? startReferenceServer() : startStaticServer();
+export function startServer(engine: Engine = 'sqlite'): Promise<RunningServer> {
+  return existsSync(SERVER_APP) ? startReferenceServer(engine) : startStaticServer();
 }

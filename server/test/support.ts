@@ -24,10 +24,10 @@ export interface Reply {
 export const ENGINE: Engine = process.env.VELQUIN_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 /** A fresh server and database with a clock the test moves and a development SMS sender it can read. */
-export async function testServer(options: Partial<ServerOptions> = {}) {
+export async function testServer(options: Partial<ServerOptions> = {}, engine: Engine = ENGINE) {
   const clock = { now: START };
   const sms = new DevSmsSender();
-  const store = await freshDatabase(ENGINE, { seedSize: 'small', seed: 20261223, now: START }, ENGINE === 'postgres' ? inject('pgUrl') : undefined);
+  const store = await freshDatabase(engine, { seedSize: 'small', seed: 20261223, now: START }, engine === 'postgres' ? inject('pgUrl') : undefined);
   try {
     // Load shedding and rate limits stay off unless a test asks: one test logs in many times, from one address, at one instant.
     const settings = { maxEventLoopDelayMs: 0, rateAnonymousPerMinute: 0, rateSmsPerMinute: 0, rateFeedbackPerHour: 0, ...options.settings };

@@ -5,6 +5,9 @@
  * of a second; on SQLite each gets its own in-memory database.
  */
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { openDatabase, openDb, prepareDatabase, type Db, type Engine } from '../src/db';
 import type { SeedSize } from '../src/seed/generate';
@@ -66,6 +69,36 @@ async function seededTemplate(adminUrl: string, seed: SeedOptions): Promise<stri
       await admin.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
     }
   });
+}
+
+/**
+ * A new, empty database: a SQLite file in a temporary folder (so that several
+ * connections can share it) or a PostgreSQL database. `open` gives another handle.
+ */
+export async function emptyDatabase(engine: Engine, pgAdminUrl?: string): Promise<{
+  /** Where it is, as the server's settings name it. */
+  location: { sqlitePath?: string; databaseUrl?: string };
+  open(): Db;
+  dispose(): Promise<void>;
+}> {
+  if (engine === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-db-'));
+    const sqlitePath = path.join(dir, 'test.db');
+    return {
+      location: { sqlitePath },
+      open: () => openDb({ sqlitePath }),
+      dispose: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  if (!pgAdminUrl) throw new Error('a PostgreSQL test database needs the address of a cluster');
+  const name = `velquin_e_${crypto.randomBytes(6).toString('hex')}`;
+  await withAdmin(pgAdminUrl, (admin) => admin.query(`CREATE DATABASE "${name}"`));
+  const databaseUrl = withDatabase(pgAdminUrl, name);
+  return {
+    location: { databaseUrl },
+    open: () => openDb({ databaseUrl, poolSize: 2 }),
+    dispose: () => withAdmin(pgAdminUrl, async (admin) => void (await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`))),
+  };
 }
 
 /** A new database with the seeded data set (`pgAdminUrl`: any database of the cluster, for CREATE DATABASE). */

@@ -1,13 +1,12 @@
 import type { Insertable } from 'kysely';
 import type { Db } from './engine';
 import type { Tables } from './schema';
-
-/** Bound values per statement: under SQLite's limit (32 766) and PostgreSQL's (65 535). */
-const MAX_VALUES_PER_STATEMENT = 30_000;
+import { bulkInsert } from './dialect';
 
 /**
- * Inserts many rows with multi-row INSERTs (one round trip per chunk), skipping
- * rows that clash with an existing key when `ignoreConflicts` is set.
+ * Inserts many rows in few statements (thousands of rows each), skipping rows
+ * that clash with an existing key when `ignoreConflicts` is set. Every row must
+ * name the same columns.
  */
 export async function insertMany<T extends keyof Tables & string>(
   db: Db,
@@ -15,13 +14,5 @@ export async function insertMany<T extends keyof Tables & string>(
   rows: readonly Insertable<Tables[T]>[],
   options: { ignoreConflicts?: boolean } = {},
 ): Promise<void> {
-  const first = rows[0];
-  if (!first) return;
-  const perRow = Math.max(1, Object.keys(first).length);
-  const chunk = Math.max(1, Math.floor(MAX_VALUES_PER_STATEMENT / perRow));
-  for (let i = 0; i < rows.length; i += chunk) {
-    // The builder's generics cannot follow a table chosen at run time; the rows are typed by the caller.
-    const query = db.kysely.insertInto(table).values(rows.slice(i, i + chunk) as never);
-    await (options.ignoreConflicts ? query.onConflict((oc) => oc.doNothing()) : query).execute();
-  }
+  await bulkInsert(db, table, rows as readonly Record<string, unknown>[], options);
 }

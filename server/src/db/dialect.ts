@@ -9,6 +9,37 @@ import { escapeLike, ftsPhrase, titleGrams, titleGramSet, titleKey } from '../se
  */
 
 const CHUNK_ROWS = 2_000;
+/** Rows per statement of a bulk insert: one bound JSON text each, so only its size limits it. */
+const BULK_ROWS = 5_000;
+
+/**
+ * Inserts rows given as objects with the same keys (our own column names), as one
+ * JSON parameter per chunk that the database unpacks itself: much faster than a
+ * VALUES list with a parameter per value, on both engines.
+ */
+export async function bulkInsert(
+  db: Db,
+  table: string,
+  rows: readonly Record<string, unknown>[],
+  options: { ignoreConflicts?: boolean } = {},
+): Promise<void> {
+  const first = rows[0];
+  if (!first) return;
+  const columns = Object.keys(first);
+  const names = sql.join(columns.map((c) => sql.ref(c)));
+  const onConflict = options.ignoreConflicts ? sql`ON CONFLICT DO NOTHING` : sql``;
+  for (let i = 0; i < rows.length; i += BULK_ROWS) {
+    const json = JSON.stringify(rows.slice(i, i + BULK_ROWS));
+    if (db.engine === 'postgres') {
+      await db.run(sql`INSERT INTO ${sql.table(table)} (${names})
+        SELECT ${names} FROM json_populate_recordset(NULL::${sql.table(table)}, ${json}::json) ${onConflict}`);
+    } else {
+      // "WHERE true" tells SQLite's parser that ON CONFLICT belongs to the INSERT, not to a join.
+      const values = sql.join(columns.map((c) => sql`value ->> ${`$.${c}`}`));
+      await db.run(sql`INSERT INTO ${sql.table(table)} (${names}) SELECT ${values} FROM json_each(${json}) WHERE true ${onConflict}`);
+    }
+  }
+}
 
 /**
  * A subquery of the ids (column `id`) of first reports whose title matches `key`:
@@ -27,23 +58,23 @@ export function titleMatchIds(engine: Engine, key: string): RawBuilder<{ id: num
     return sql`SELECT rowid AS id FROM article_title_bigram WHERE article_title_bigram MATCH ${match}`;
   }
   if (k.kind === 'substring') {
-    return sql`SELECT article_id AS id FROM article_titles WHERE title ILIKE ${`%${escapeLike(k.text)}%`} ESCAPE '\\'`;
+    return sql`SELECT article_id AS id FROM article_titles WHERE title LIKE ${`%${escapeLike(k.text.toLowerCase())}%`} ESCAPE '\\'`;
   }
   return sql`SELECT article_id AS id FROM article_title_grams WHERE grams @> ARRAY[${k.gram}]::text[]`;
 }
 
 /** Adds first reports to the title search index (call for every article that is a first report). */
 export async function indexTitles(db: Db, rows: readonly { id: number; title: string }[]): Promise<void> {
+  if (db.engine === 'postgres') {
+    await bulkInsert(db, 'article_titles', rows.map((r) => ({ article_id: r.id, title: r.title.toLowerCase() })));
+    await bulkInsert(db, 'article_title_grams', rows.map((r) => ({ article_id: r.id, grams: titleGramSet(r.title) })));
+    return;
+  }
+  // FTS5 tables take their rowid only through a VALUES list.
   for (let i = 0; i < rows.length; i += CHUNK_ROWS) {
     const chunk = rows.slice(i, i + CHUNK_ROWS);
-    if (db.engine === 'sqlite') {
-      await db.run(sql`INSERT INTO article_title_trigram (rowid, title) VALUES ${sql.join(chunk.map((r) => sql`(${r.id}, ${r.title})`))}`);
-      await db.run(sql`INSERT INTO article_title_bigram (rowid, grams) VALUES ${sql.join(chunk.map((r) => sql`(${r.id}, ${titleGrams(r.title)})`))}`);
-    } else {
-      await db.run(sql`INSERT INTO article_titles (article_id, title) VALUES ${sql.join(chunk.map((r) => sql`(${r.id}, ${r.title})`))}`);
-      await db.run(sql`INSERT INTO article_title_grams (article_id, grams)
-        VALUES ${sql.join(chunk.map((r) => sql`(${r.id}, ${titleGramSet(r.title)}::text[])`))}`);
-    }
+    await db.run(sql`INSERT INTO article_title_trigram (rowid, title) VALUES ${sql.join(chunk.map((r) => sql`(${r.id}, ${r.title})`))}`);
+    await db.run(sql`INSERT INTO article_title_bigram (rowid, grams) VALUES ${sql.join(chunk.map((r) => sql`(${r.id}, ${titleGrams(r.title)})`))}`);
   }
 }
 

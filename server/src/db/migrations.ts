@@ -371,6 +371,7 @@ const POSTGRES_REFERENCE_DATA = `
   -- characters and every single character of each run) answer shorter keys.
   -- pg_trgm needs a UTF-8 LC_CTYPE (C.UTF-8, zh_CN.UTF-8…) to see Chinese characters.
   CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  -- Titles lower-cased (by the server), so that a plain LIKE matches regardless of case.
   CREATE TABLE article_titles (article_id BIGINT PRIMARY KEY REFERENCES articles(id), title TEXT NOT NULL);
   CREATE INDEX article_titles_trgm ON article_titles USING gin (title gin_trgm_ops);
   CREATE TABLE article_title_grams (article_id BIGINT PRIMARY KEY REFERENCES articles(id), grams TEXT[] NOT NULL);

@@ -59,16 +59,14 @@ export async function rebuildNameIndex(db: Db): Promise<void> {
   await indexNames(db, [...companies.flatMap(companyNameRows), ...persons.flatMap(personNameRows)]);
 }
 
-/** `ref IN (ids whose name of this kind holds every gram)`, or null for an empty key. */
-function gramCondition(kind: NameKind, ref: RawBuilder<unknown>, key: string): RawBuilder<boolean> | null {
+/** The ids whose name of this kind holds the key's gram (up to three characters) or all its trigrams; null for an empty key. */
+function gramCandidates(kind: NameKind, key: string): RawBuilder<{ ref_id: number }> | null {
   const chars = [...key.toLowerCase()];
   if (chars.length === 0) return null;
-  if (chars.length <= GRAM_MAX) {
-    return sql<boolean>`${ref} IN (SELECT ref_id FROM name_grams WHERE kind = ${kind} AND gram = ${chars.join('')})`;
-  }
+  if (chars.length <= GRAM_MAX) return sql`SELECT ref_id FROM name_grams WHERE kind = ${kind} AND gram = ${chars.join('')}`;
   const grams = [...new Set(chars.slice(0, chars.length - GRAM_MAX + 1).map((_, i) => chars.slice(i, i + GRAM_MAX).join('')))];
-  return sql<boolean>`${ref} IN (SELECT ref_id FROM name_grams WHERE kind = ${kind} AND gram IN (${sql.join(grams)})
-    GROUP BY ref_id HAVING count(*) = ${grams.length})`;
+  return sql`SELECT ref_id FROM name_grams WHERE kind = ${kind} AND gram IN (${sql.join(grams)})
+    GROUP BY ref_id HAVING count(*) = ${grams.length}`;
 }
 
 /** A LIKE pattern for "contains the key", and whether the gram lookup needs that check. */
@@ -78,21 +76,25 @@ function containsPattern(key: string): { pattern: string; needed: boolean } {
 
 /** The condition "person `p` has `key` in its name". */
 export function personNameMatch(key: string): RawBuilder<boolean> | null {
-  const byGrams = gramCondition(NAME_KIND.person, sql.ref('p.id'), key);
-  if (!byGrams) return null;
+  const candidates = gramCandidates(NAME_KIND.person, key);
+  if (!candidates) return null;
   const like = containsPattern(key);
+  const byGrams = sql<boolean>`p.id IN (${candidates})`;
   return like.needed ? sql<boolean>`(${byGrams} AND lower(p.name) LIKE ${like.pattern} ESCAPE '\\')` : byGrams;
 }
 
 /** The condition "company `c` has `key` in its full or short name, or a stock code starting with it". */
 export function companyNameMatch(key: string): RawBuilder<boolean> | null {
-  const byGrams = gramCondition(NAME_KIND.company, sql.ref('c.id'), key);
-  if (!byGrams) return null;
-  const like = containsPattern(key);
-  const byName = like.needed
-    ? sql<boolean>`(${byGrams} AND (lower(c.full_name) LIKE ${like.pattern} ESCAPE '\\' OR lower(c.short_name) LIKE ${like.pattern} ESCAPE '\\'))`
-    : byGrams;
   const code = key.toLowerCase();
-  const byCode = sql<boolean>`c.id IN (SELECT ref_id FROM name_grams WHERE kind = ${NAME_KIND.stock} AND gram = ${code})`;
-  return sql<boolean>`(${byName} OR ${byCode})`;
+  const chars = [...code];
+  if (chars.length === 0) return null;
+  // One lookup of names and codes together, so that the planner drives the query from the index.
+  if (chars.length <= GRAM_MAX) {
+    return sql<boolean>`c.id IN (SELECT ref_id FROM name_grams WHERE kind IN (${NAME_KIND.company}, ${NAME_KIND.stock}) AND gram = ${code})`;
+  }
+  const candidates = gramCandidates(NAME_KIND.company, key) as RawBuilder<{ ref_id: number }>;
+  const like = containsPattern(key);
+  return sql<boolean>`c.id IN (${candidates} UNION SELECT ref_id FROM name_grams WHERE kind = ${NAME_KIND.stock} AND gram = ${code})
+    AND (lower(c.full_name) LIKE ${like.pattern} ESCAPE '\\' OR lower(c.short_name) LIKE ${like.pattern} ESCAPE '\\'
+      OR lower(coalesce(c.stock_id, '')) LIKE ${`${escapeLike(code)}%`} ESCAPE '\\')`;
 }
