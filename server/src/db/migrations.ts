@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from './engine';
 import { rebuildNameIndex } from '../search/names';
 import { cleanStoredKeywords } from './clean-keywords';
+import { collectStatistics } from './statistics';
 
 /**
  * Schema history, shared by both engines. Entry n brings a database from version
@@ -661,6 +662,8 @@ export const migrations: readonly Migration[] = [
   `,
   },
   { name: 'remove control characters from saved keywords', ...onBoth(cleanStoredKeywords) },
+  // Without statistics the planners walk a whole index where a search word would find a handful of rows.
+  { name: 'planner statistics', ...onBoth(collectStatistics) },
 ];
 
 const PG_MIGRATION_LOCK = 7_270_011;
