@@ -10,7 +10,7 @@ import { summarizeRuns, type Summary } from './lib/stats';
 import { measureBundle } from './bundle';
 import { measureStartup, prepareLaterStart } from './startup';
 import { scrollRuns } from './scroll';
-import { loadTargets, measureLoad } from './server-load';
+import { benchServer, replaceServerSection, SERVER_HEADING } from './server-bench';
 
 const only = process.argv[2]; // startup | bundle | scroll | server
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -38,13 +38,6 @@ async function serve(delayMs: number): Promise<RunningServer> {
     VELQUIN_DELAY_MS: String(delayMs),
     VELQUIN_APP_DIR: path.join(ROOT, 'app/dist'),
   });
-}
-
-/** The names the app's feeds send for a new user: the recommended companies joined by ",". */
-async function recommendedCompanies(baseUrl: string): Promise<string> {
-  const res = await fetch(`${baseUrl}velquin/focusCompany`, { method: 'POST', headers: { uid: 'bench-load' } });
-  const body = (await res.json()) as { data?: { company_list?: { company: string }[] } };
-  return (body.data?.company_list ?? []).map((c) => c.company).join(',');
 }
 
 const fmt = (s: Summary, digits = 1): string => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
@@ -104,33 +97,15 @@ async function main(): Promise<void> {
   }
 
   if (want('server')) {
-    const server = await serve(0);
-    try {
-      const companies = process.env.BENCH_COMPANIES ?? (await recommendedCompanies(server.url));
-      const targets = loadTargets(companies, process.env.BENCH_WORD ?? '科技');
-      md.push(`## Reference server (autocannon, ${LOAD_SECONDS} s each, loopback)`, '');
-      md.push(`Company names: the recommended ones, joined as the app sends them (${companies.split(',').length}).`, '');
-      md.push('| endpoint | connections | req/s | p50 ms | p99 ms |', '|---|---|---|---|---|');
-      const rows: Record<string, unknown> = {};
-      for (const target of targets) {
-        for (const connections of [1, 16, 64]) {
-          const runs = [];
-          for (let i = 0; i < Math.min(RUNS, 3); i++) runs.push(await measureLoad(server.url, target, connections, LOAD_SECONDS));
-          const s = summarizeRuns(runs);
-          rows[`${target.name} @${connections}`] = { summary: s, runs };
-          md.push(`| ${target.name} | ${connections} | ${fmt(s.rps, 0)} | ${fmt(s.p50)} | ${fmt(s.p99)} |`);
-        }
-      }
-      json.server = rows;
-      md.push('');
-    } finally {
-      await server.stop();
-    }
+    const server = await benchServer({ dataDir: DATA, seconds: LOAD_SECONDS, runs: Math.min(RUNS, 3), freePort });
+    json.server = server.json;
+    md.push(...server.md);
   }
 
   const stem = only ? `results-${only}` : 'results';
   writeFileSync(path.join(RESULTS, `${stem}.json`), JSON.stringify(json, null, 2));
   writeFileSync(path.join(RESULTS, `${stem}.md`), md.join('\n'));
+  if (only === 'server') replaceServerSection(path.join(RESULTS, 'results.md'), md.slice(md.indexOf(SERVER_HEADING)));
   console.log(md.join('\n'));
 }
 
