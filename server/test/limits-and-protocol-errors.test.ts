@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_NAMES_PER_REQUEST, PAGE_DEPTH_MESSAGE } from '@velquin/contract';
-import type { Settings } from '../src/config';
+import { DEFAULT_CORS_ORIGINS, type Settings } from '../src/config';
 import { testServer, type TestClient } from './support';
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `企业${i}`).join(',');
@@ -169,13 +169,18 @@ describe('security headers and compression', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it.each(['/protocol/Usra.html', '/protocol/Prip.html', '/resource/html/downpage', '/resource/html/feedback', '/resource/html/share?id=1', '/docs'])(
-    '%s may not be framed', async (url) => {
+  it.each(['/protocol/Usra.html', '/protocol/Prip.html', '/resource/html/downpage', '/resource/html/feedback', '/resource/html/share?id=1'])(
+    '%s may be framed by the app only', async (url) => {
       const res = await t.app.inject({ method: 'GET', url });
-      expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"]);
+      expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'", ...DEFAULT_CORS_ORIGINS]);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     },
   );
+
+  it('lets nobody frame the API browser', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/docs/' });
+    expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"]);
+  });
 
   it('sends pictures with nosniff and lets the app load them from its own origin', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/resource/img/banner/1.svg' });

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { Settings } from '../config';
 
+const VANT_ICON_FONT_HOST = 'at.alicdn.com';
+
 /** Origins of the addresses the app is given (uploads, banners) when they are not this server's. */
 function extraOrigins(settings: Settings): string[] {
   if (!settings.publicUrl) return [];
@@ -24,7 +26,8 @@ export function appContentPolicy(settings: Settings): Record<string, string[]> {
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...own, 'data:', 'blob:'],
-    'font-src': ["'self'", 'data:'],
+    // vant's icon font is inline, with its CDN copy as the fallback its stylesheet names.
+    'font-src': ["'self'", 'data:', VANT_ICON_FONT_HOST],
     'connect-src': [...new Set([...own, ...settings.corsOrigins])],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],

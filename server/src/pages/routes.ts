@@ -8,13 +8,20 @@ import { agreementPage, privacyPage } from './legal';
 import { bannerSvg, mediaSvg, reportSvg } from './images';
 import { escapeHtml, page, plainText, safeHttpUrl } from './html';
 
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+/**
+ * Pages may be framed only by this server and the app's own origins (its in-app viewer frames
+ * them), never by another site.
+ */
+function pagePolicy(appOrigins: readonly string[]): string {
+  return "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:; form-action 'self'; base-uri 'none'; "
+    + `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`;
+}
 
-function sendHtml(reply: FastifyReply, html: string, status = 200) {
-  return reply
+function htmlSender(policy: string) {
+  return (reply: FastifyReply, html: string, status = 200) => reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', PAGE_POLICY)
+    .header('content-security-policy', policy)
     .header('x-content-type-options', 'nosniff')
     .send(html);
 }
@@ -59,6 +66,7 @@ ${error ? `<p class="accent">${escapeHtml(error)}</p>` : ''}
 
 /** The web pages and pictures the app links to or shares. */
 export function registerPages(app: FastifyInstance, services: Services): void {
+  const sendHtml = htmlSender(pagePolicy(services.settings.corsOrigins));
   app.get('/protocol/Usra.html', (_req, reply) => sendHtml(reply, agreementPage(services.settings.feedbackEmail)));
   app.get('/protocol/Prip.html', (_req, reply) => sendHtml(reply, privacyPage(services.settings.feedbackEmail)));
 
