@@ -17,7 +17,7 @@ function extraOrigins(settings: Settings): string[] {
 /**
  * The policy of the built app: its own scripts, its own styles plus the inline
  * ones vant sets, pictures from this server (or its public address), calls to
- * this server and the configured app origins, and a service worker of its own.
+ * this server and the configured app origins, web pages in the in-app viewer, and a service worker of its own.
  */
 export function appContentPolicy(settings: Settings): Record<string, string[]> {
   const own = ["'self'", ...extraOrigins(settings)];
@@ -29,6 +29,8 @@ export function appContentPolicy(settings: Settings): Record<string, string[]> {
     // vant's icon font is inline, with its CDN copy as the fallback its stylesheet names.
     'font-src': ["'self'", 'data:', VANT_ICON_FONT_HOST],
     'connect-src': [...new Set([...own, ...settings.corsOrigins])],
+    // The in-app viewer frames the web pages articles link to (http and https only).
+    'frame-src': ["'self'", 'https:', 'http:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
