@@ -6,7 +6,7 @@ import { openApiDocument } from './document';
 import { apiTables } from './tables';
 
 const DOCS_POLICY = "default-src 'self'; base-uri 'self'; font-src 'self' data:; frame-ancestors 'none'; img-src 'self' data:; "
-  + "object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self'";
+  + "object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self' 'unsafe-inline'";
 
 const serverVersion = (JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
