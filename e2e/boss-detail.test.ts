@@ -225,7 +225,9 @@ test.describe('boss detail', () => {
     });
   }
 
-  test('an introduction carrying script runs none of it, collapsed or expanded', async ({ page }) => {
+  test('an introduction carrying script runs none of it, collapsed or expanded', async ({ page, consoleWatch }) => {
+    // The app's Content-Security-Policy refuses the payloads' inline handlers; the browser reports each refusal.
+    consoleWatch.allow(/Executing inline event handler violates the following Content Security Policy/);
     const introduction = '<p>简介<img src=x onerror="window.__bossPwned=1"><script>window.__bossPwned=2</script>'
       + '<a href="javascript:window.__bossPwned=3">链接</a></p>&lt;img src=x onerror="window.__bossPwned=4"&gt;';
     await mockApi(page, 'velquin/user/focus_person/details', {

@@ -94,7 +94,9 @@ async function showArticle(page: Page, id: number): Promise<void> {
 }
 
 for (const list of lists) {
-  test(`no payload of ${list} runs or survives, alone or inside an article`, async ({ page }) => {
+  test(`no payload of ${list} runs or survives, alone or inside an article`, async ({ page, consoleWatch }) => {
+    // The app's Content-Security-Policy refuses the payloads' inline handlers; the browser reports each refusal.
+    consoleWatch.allow(/Executing inline event handler violates the following Content Security Policy/);
     test.setTimeout(240_000);
     const payloads = payloadsOf(list);
     const bodies = [...payloads, ...payloads.map((p) => `<p>公司公告：本季度营收增长。</p>${p}<p>以上为正文。</p>`)];
