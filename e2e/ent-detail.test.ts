@@ -10,6 +10,7 @@ import { freshPhone, loginBySms, serverLogin } from './account-steps';
 import type { RunningServer } from './support/server';
 import { APP_DIR } from './support/paths';
 import {
+  REFUSED_INLINE_HANDLER,
   apiPattern,
   expect,
   expectRoute,
@@ -293,7 +294,8 @@ test('an unlisted company has its name as the bar title, no follow control and n
   await expect(e.getByTestId('ent-title')).not.toContainText('股票代码');
 });
 
-test('a profile made of XSS payloads runs none of them, folded or unfolded', async ({ page, server }) => {
+test('a profile made of XSS payloads runs none of them, folded or unfolded', async ({ page, server, consoleWatch }) => {
+  consoleWatch.allow(REFUSED_INLINE_HANDLER);
   await page.addInitScript(() => {
     const w = window as unknown as { __fired: string[] } & Record<string, unknown>;
     w.__fired = [];

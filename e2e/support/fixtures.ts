@@ -71,6 +71,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
 });
 
+/** The browser's report of an inline handler that the app's Content-Security-Policy refused (XSS journeys expect them). */
+export const REFUSED_INLINE_HANDLER = /Executing inline event handler violates the following Content Security Policy/;
+
 export const RETURNING_DEVICE: Record<string, StoredValue> = { 'first-open': true, 'agree-xiyi': 'true' };
 
 /** Opens the app at phone size with the given platform and stored state; resolves once the first page shows. */
