@@ -105,7 +105,7 @@ async function main(): Promise<void> {
   const stem = only ? `results-${only}` : 'results';
   writeFileSync(path.join(RESULTS, `${stem}.json`), JSON.stringify(json, null, 2));
   writeFileSync(path.join(RESULTS, `${stem}.md`), md.join('\n'));
-  if (only === 'server') replaceServerSection(path.join(RESULTS, 'results.md'), md.slice(md.indexOf(SERVER_HEADING)));
+  if (only === 'server') replaceServerSection(path.join(RESULTS, 'results.md'), md.slice(md.findIndex((l) => l.startsWith(SERVER_HEADING))));
   console.log(md.join('\n'));
 }
 

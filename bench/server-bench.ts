@@ -108,8 +108,10 @@ export async function benchServer(o: Options): Promise<{ md: string[]; json: Rec
       await server.stop();
     }
   }
-  if (engines.includes('postgres') && findPgBin()) {
-    const cluster = await startPgCluster();
+  if (engines.includes('postgres') && (process.env.BENCH_PG_URL || findPgBin())) {
+    // BENCH_PG_URL: an existing (already seeded) database instead of a throwaway cluster.
+    const given = process.env.BENCH_PG_URL;
+    const cluster = given ? { url: () => given, stop: async () => {} } : await startPgCluster();
     try {
       console.log('seeding the large data set on PostgreSQL…');
       const server = await startServer({ ...serverEnv(await o.freePort()), VELQUIN_DATABASE_URL: cluster.url() });
