@@ -29,6 +29,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  // The same journeys against a server on each engine (e2e/support/server.ts).
-  projects: [{ name: 'sqlite' }, { name: 'postgres' }],
+  // The same journeys against a server on each engine (e2e/support/server.ts). The sanitiser
+  // journeys feed the article page from mocked answers, so the engine cannot change them:
+  // their several minutes run once.
+  projects: [{ name: 'sqlite' }, { name: 'postgres', testIgnore: ['**/detail-sanitiser.test.ts'] }],
 });

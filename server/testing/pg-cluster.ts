@@ -82,6 +82,8 @@ export async function startPgCluster(): Promise<PgCluster> {
     const serverOptions = [
       `-p ${port}`, `-k ${dir}`, "-c listen_addresses='127.0.0.1'", '-c fsync=off', '-c synchronous_commit=off',
       '-c full_page_writes=off', '-c max_connections=400', '-c shared_buffers=128MB',
+      // Temporary folders are on SSD or in memory: the planner should know that index reads are cheap.
+      '-c random_page_cost=1.1',
     ].join(' ');
     run(path.join(bin, 'pg_ctl'), ['-D', data, '-w', '-t', '60', '-l', path.join(dir, 'server.log'), '-o', serverOptions, 'start']);
   } catch (err) {

@@ -33,7 +33,8 @@ export interface Db {
    * Runs `work` in one transaction (committed when it resolves, rolled back when it throws).
    * On SQLite it takes the write lock at once (BEGIN IMMEDIATE), so that writers of
    * several processes queue on the busy timeout instead of failing on lock upgrade.
-   * Do not nest: inside, use the `tx` given.
+   * Do not nest, and inside use only the `tx` given: on SQLite the outer handle waits
+   * for the transaction to end, so a query on it from inside would never run.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -64,16 +64,23 @@ function buildWhere(db: Db, f: ArticleFilter): Condition | null {
   return sql.join(where, sql` AND `) as Condition;
 }
 
+/** A list to page through: the id it yields, the rows (`FROM … WHERE …`) and their order. */
+export interface IdList {
+  id: RawBuilder<unknown>;
+  from: RawBuilder<unknown>;
+  order: RawBuilder<unknown>;
+}
+
 /**
- * One page of the ids `query` selects (it must select `id` and carry its ORDER BY)
- * and the number of all of them, counted in the same pass.
+ * One page of the list and the number of all its rows, counted in the same pass
+ * (the window is computed before LIMIT, on both engines).
  */
-export async function pageWithTotal(db: Db, query: RawBuilder<{ id: number }>, page: number, pageSize: number): Promise<Page> {
-  const rows = await db.all(sql<{ id: number; total: number }>`SELECT id, count(*) OVER () AS total FROM (${query}) AS q
-    LIMIT ${pageSize} OFFSET ${(page - 1) * pageSize}`);
+export async function pageWithTotal(db: Db, list: IdList, page: number, pageSize: number): Promise<Page> {
+  const rows = await db.all(sql<{ id: number; total: number }>`SELECT ${list.id} AS id, count(*) OVER () AS total
+    FROM ${list.from} ORDER BY ${list.order} LIMIT ${pageSize} OFFSET ${(page - 1) * pageSize}`);
   if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]?.total ?? 0 };
   // Past the last page: the count alone.
-  const total = (await db.first(sql<{ n: number }>`SELECT count(*) AS n FROM (${query}) AS q`))?.n ?? 0;
+  const total = (await db.first(sql<{ n: number }>`SELECT count(*) AS n FROM ${list.from}`))?.n ?? 0;
   return { ids: [], total };
 }
 

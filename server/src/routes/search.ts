@@ -35,8 +35,8 @@ async function searchBosses(ctx: RequestContext, s: SearchInput) {
       WHERE po.person_id = p.id AND c.is_listed = 1 AND ${f})`
     : sql``;
   const order = s.key ? sql`length(p.name), p.company_num DESC, p.id` : sql`p.company_num DESC, p.id`;
-  const query = sql<{ id: number }>`SELECT p.id FROM persons p WHERE p.listed = 1 AND ${byKey} ${filtered} ORDER BY ${order}`;
-  const page = await pageWithTotal(ctx.db, query, s.page, s.pageSize);
+  const from = sql`persons p WHERE p.listed = 1 AND ${byKey} ${filtered}`;
+  const page = await pageWithTotal(ctx.db, { id: sql.ref('p.id'), from, order }, s.page, s.pageSize);
   return { data_list: await bossRecords(ctx.db, page.ids), total: page.total };
 }
 
@@ -45,8 +45,8 @@ async function searchCompanies(ctx: RequestContext, s: SearchInput) {
   const f = companyFilter(s.region, s.industry) ?? ALL;
   const byKey = s.key ? companyNameMatch(s.key) ?? ALL : ALL;
   const order = s.key ? sql`c.recommended DESC, length(c.short_name), c.id` : sql`c.recommended DESC, c.id`;
-  const query = sql<{ id: number }>`SELECT c.id FROM companies c WHERE c.is_listed = 1 AND ${byKey} AND ${f} ORDER BY ${order}`;
-  const page = await pageWithTotal(ctx.db, query, s.page, s.pageSize);
+  const from = sql`companies c WHERE c.is_listed = 1 AND ${byKey} AND ${f}`;
+  const page = await pageWithTotal(ctx.db, { id: sql.ref('c.id'), from, order }, s.page, s.pageSize);
   return { data_list: (await companyRecords(ctx.db, page.ids)).map(({ id: _id, ...r }) => r), total: page.total };
 }
 
