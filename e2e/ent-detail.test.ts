@@ -10,7 +10,7 @@ import { freshPhone, loginBySms, serverLogin } from './account-steps';
 import type { RunningServer } from './support/server';
 import { APP_DIR } from './support/paths';
 import {
-  REFUSED_INLINE_HANDLER,
+  REFUSED_BY_POLICY,
   apiPattern,
   expect,
   expectRoute,
@@ -295,7 +295,7 @@ test('an unlisted company has its name as the bar title, no follow control and n
 });
 
 test('a profile made of XSS payloads runs none of them, folded or unfolded', async ({ page, server, consoleWatch }) => {
-  consoleWatch.allow(REFUSED_INLINE_HANDLER);
+  consoleWatch.allow(REFUSED_BY_POLICY);
   await page.addInitScript(() => {
     const w = window as unknown as { __fired: string[] } & Record<string, unknown>;
     w.__fired = [];
