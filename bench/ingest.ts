@@ -2,7 +2,7 @@
 // from an ingest request to the follower's push in the outbox, and app request
 // latency while ingestion runs.
 import { percentile } from './lib/stats';
-import { measureLoad, type LoadTarget } from './server-load';
+import { measureLoad, type Call } from './server-load';
 
 export interface IngestFigures {
   batched: { articles: number; seconds: number; perSecond: number };
@@ -114,7 +114,7 @@ export async function measureIngest(url: string, key: string, companies: Array<{
     delays.push(performance.now() - start);
   }
 
-  const target: LoadTarget = { name: 'articleList', path: 'velquin/articleList', body: { company_name: companies.map((c) => c.company).join(','), search_type: '1', page: '1' } };
+  const target: Call = { name: 'articleList', path: 'velquin/articleList', body: { company_name: companies.map((c) => c.company).join(','), search_type: '1', page: '1' } };
   const quiet = await measureLoad(url, target, 16, loadSeconds);
   // Ingestion beside the app's requests: paced at 200 articles/s (a batch of 100 every 500 ms), then flat out.
   const during = async (paceMs: number) => {

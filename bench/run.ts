@@ -10,8 +10,8 @@ import { summarizeRuns, type Summary } from './lib/stats';
 import { measureBundle } from './bundle';
 import { measureStartup, prepareLaterStart } from './startup';
 import { scrollRuns } from './scroll';
-import { loadTargets, measureLoad } from './server-load';
 import { measureIngest } from './ingest';
+import { benchServer, replaceServerSection, SERVER_HEADING } from './server-bench';
 
 const only = process.argv[2]; // startup | bundle | scroll | server | ingest
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -41,13 +41,6 @@ async function serve(delayMs: number, extra: Record<string, string> = {}): Promi
     VELQUIN_APP_DIR: path.join(ROOT, 'app/dist'),
     ...extra,
   });
-}
-
-/** The names the app's feeds send for a new user: the recommended companies joined by ",". */
-async function recommendedCompanies(baseUrl: string): Promise<string> {
-  const res = await fetch(`${baseUrl}velquin/focusCompany`, { method: 'POST', headers: { uid: 'bench-load' } });
-  const body = (await res.json()) as { data?: { company_list?: { company: string }[] } };
-  return (body.data?.company_list ?? []).map((c) => c.company).join(',');
 }
 
 async function recommendedRecords(baseUrl: string): Promise<Array<{ company: string; stock_name: string }>> {
@@ -113,28 +106,9 @@ async function main(): Promise<void> {
   }
 
   if (want('server')) {
-    const server = await serve(0);
-    try {
-      const companies = process.env.BENCH_COMPANIES ?? (await recommendedCompanies(server.url));
-      const targets = loadTargets(companies, process.env.BENCH_WORD ?? '科技');
-      md.push(`## Reference server (autocannon, ${LOAD_SECONDS} s each, loopback)`, '');
-      md.push(`Company names: the recommended ones, joined as the app sends them (${companies.split(',').length}).`, '');
-      md.push('| endpoint | connections | req/s | p50 ms | p99 ms |', '|---|---|---|---|---|');
-      const rows: Record<string, unknown> = {};
-      for (const target of targets) {
-        for (const connections of [1, 16, 64]) {
-          const runs = [];
-          for (let i = 0; i < Math.min(RUNS, 3); i++) runs.push(await measureLoad(server.url, target, connections, LOAD_SECONDS));
-          const s = summarizeRuns(runs);
-          rows[`${target.name} @${connections}`] = { summary: s, runs };
-          md.push(`| ${target.name} | ${connections} | ${fmt(s.rps, 0)} | ${fmt(s.p50)} | ${fmt(s.p99)} |`);
-        }
-      }
-      json.server = rows;
-      md.push('');
-    } finally {
-      await server.stop();
-    }
+    const server = await benchServer({ dataDir: DATA, seconds: LOAD_SECONDS, runs: Math.min(RUNS, 3), freePort });
+    json.server = server.json;
+    md.push(...server.md);
   }
 
   if (want('ingest')) {
@@ -145,7 +119,7 @@ async function main(): Promise<void> {
     for (const suffix of ['', '-wal', '-shm']) rmSync(copy + suffix, { force: true });
     copyFileSync(path.join(DATA, 'large.db'), copy);
     const key = 'bench-ingest-key';
-    const ingestServer = await serve(0, { VELQUIN_DB: copy, VELQUIN_INGEST_KEY: key, VELQUIN_DEV_ROUTES: '1',
+    const ingestServer = await serve(0, { VELQUIN_DB: copy, VELQUIN_INGEST_KEY: key, VELQUIN_DEV_ROUTES: '1', VELQUIN_RATE_ANONYMOUS_PER_MIN: '0',
       // One follower per delay run logs in from this address.
       VELQUIN_SMS_RESEND_MS: '0', VELQUIN_SMS_PER_CLIENT_HOUR: '100000', VELQUIN_SMS_PER_NUMBER_DAY: '100000' });
     try {
@@ -167,6 +141,7 @@ async function main(): Promise<void> {
   const stem = only ? `results-${only}` : 'results';
   writeFileSync(path.join(RESULTS, `${stem}.json`), JSON.stringify(json, null, 2));
   writeFileSync(path.join(RESULTS, `${stem}.md`), md.join('\n'));
+  if (only === 'server') replaceServerSection(path.join(RESULTS, 'results.md'), md.slice(md.findIndex((l) => l.startsWith(SERVER_HEADING))));
   console.log(md.join('\n'));
 }
 

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { PersonDetails } from '@velquin/contract';
 import { expectToast, freshPhone, serverLogin } from './account-steps';
-import { apiPattern, expect, expectRoute, mockApi, mockFault, navigateTo, openApp, pagesSettled, records, setShareProviders, test, topPage } from './support/fixtures';
+import { REFUSED_BY_POLICY, apiPattern, expect, expectRoute, mockApi, mockFault, navigateTo, openApp, pagesSettled, records, setShareProviders, test, topPage } from './support/fixtures';
 import type { RunningServer } from './support/server';
 
 test.use({ testIdAttribute: 'data-test' });
@@ -225,7 +225,8 @@ test.describe('boss detail', () => {
     });
   }
 
-  test('an introduction carrying script runs none of it, collapsed or expanded', async ({ page }) => {
+  test('an introduction carrying script runs none of it, collapsed or expanded', async ({ page, consoleWatch }) => {
+    consoleWatch.allow(REFUSED_BY_POLICY);
     const introduction = '<p>简介<img src=x onerror="window.__bossPwned=1"><script>window.__bossPwned=2</script>'
       + '<a href="javascript:window.__bossPwned=3">链接</a></p>&lt;img src=x onerror="window.__bossPwned=4"&gt;';
     await mockApi(page, 'velquin/user/focus_person/details', {

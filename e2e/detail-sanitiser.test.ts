@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, navigateTo, openApp, test, topPage } from './support/fixtures';
+import { REFUSED_BY_POLICY, expect, navigateTo, openApp, test, topPage } from './support/fixtures';
 import { APP_DIR } from './support/paths';
 
 test.use({ testIdAttribute: 'data-test' });
@@ -94,7 +94,8 @@ async function showArticle(page: Page, id: number): Promise<void> {
 }
 
 for (const list of lists) {
-  test(`no payload of ${list} runs or survives, alone or inside an article`, async ({ page }) => {
+  test(`no payload of ${list} runs or survives, alone or inside an article`, async ({ page, consoleWatch }) => {
+    consoleWatch.allow(REFUSED_BY_POLICY);
     test.setTimeout(240_000);
     const payloads = payloadsOf(list);
     const bodies = [...payloads, ...payloads.map((p) => `<p>公司公告：本季度营收增长。</p>${p}<p>以上为正文。</p>`)];

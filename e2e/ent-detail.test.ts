@@ -10,6 +10,7 @@ import { freshPhone, loginBySms, serverLogin } from './account-steps';
 import type { RunningServer } from './support/server';
 import { APP_DIR } from './support/paths';
 import {
+  REFUSED_BY_POLICY,
   apiPattern,
   expect,
   expectRoute,
@@ -325,7 +326,8 @@ test('an unlisted company has its name as the bar title, no follow control and n
   await expect(e.getByTestId('ent-title')).not.toContainText('股票代码');
 });
 
-test('a profile made of XSS payloads runs none of them, folded or unfolded', async ({ page, server }) => {
+test('a profile made of XSS payloads runs none of them, folded or unfolded', async ({ page, server, consoleWatch }) => {
+  consoleWatch.allow(REFUSED_BY_POLICY);
   await page.addInitScript(() => {
     const w = window as unknown as { __fired: string[] } & Record<string, unknown>;
     w.__fired = [];

@@ -24,6 +24,11 @@ export async function startServer(env: Record<string, string>, timeoutMs = 600_0
       const m = /running at (http:\/\/\S+)/.exec(log);
       if (m?.[1]) {
         clearTimeout(timer);
+        // From here on its output is only drained: a request log kept in memory would slow the bench down.
+        child.stdout?.off('data', onData);
+        child.stderr?.off('data', onData);
+        child.stdout?.resume();
+        child.stderr?.resume();
         resolve(m[1].endsWith('/') ? m[1] : `${m[1]}/`);
       }
     };

@@ -8,3 +8,4 @@ export * from './api/account';
 export * from './api/report';
 export * from './ingest';
 export * from './api/push';
+export { CONTROL_CHARS_MESSAGE, MAX_NAMES_PER_REQUEST, MAX_PAGE_DEPTH, PAGE_DEPTH_MESSAGE, namesOf, noControlChars } from './api/fields';

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { EndpointDef } from './endpoints';
 
 /*
  * The ingestion API for operators and crawlers (`POST /ingest/articles`).
@@ -89,6 +90,18 @@ export interface IngestResult {
   rejected: IngestRejection[];
   ids: Array<number | null>;
 }
+
+export const IngestResultSchema = v.object({
+  accepted: v.number(),
+  duplicates: v.number(),
+  rejected: v.array(v.object({ index: v.number(), reason: v.string() })),
+  ids: v.array(v.nullable(v.number())),
+});
+
+/** The operators' API beside the app's: documented with it, called with a bearer key and a JSON body. */
+export const ingestEndpoints = {
+  'ingest/articles': { methods: ['POST'], params: v.object({ articles: v.array(IngestRecordSchema) }), data: IngestResultSchema },
+} as const satisfies Record<string, EndpointDef>;
 
 /** Checks one record; the first problem found is the reason. */
 export function parseIngestRecord(input: unknown): { ok: true; record: IngestRecord } | { ok: false; reason: string } {

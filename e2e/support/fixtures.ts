@@ -71,6 +71,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
 });
 
+/**
+ * The browser's report of a payload the app's Content-Security-Policy refused (an inline handler,
+ * a <base> address): XSS journeys expect them.
+ */
+export const REFUSED_BY_POLICY = /^(Executing inline event handler|Setting the document's base URI to .*) violates the following Content Security Policy/;
+
 export const RETURNING_DEVICE: Record<string, StoredValue> = { 'first-open': true, 'agree-xiyi': 'true' };
 
 /** Opens the app at phone size with the given platform and stored state; resolves once the first page shows. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -10,7 +10,6 @@ import { openDatabase } from './db/open';
 import type { Db } from './db/engine';
 import { DevSmsSender, type SmsSender } from './sms';
 import type { Services } from './http/context';
-import { ErrorCode } from './http/errors';
 import { registerEndpoints, type Handlers } from './http/register';
 import { articleHandlers } from './routes/articles';
 import { companyHandlers } from './routes/companies';
@@ -19,6 +18,7 @@ import { searchHandlers } from './routes/search';
 import { accountHandlers } from './routes/account';
 import { reportHandlers } from './routes/report';
 import { registerPages } from './pages/routes';
+import { registerApiDocs } from './openapi/routes';
 import { registerDevRoutes } from './dev-routes';
 import { registerCors } from './http/cors';
 import { pushHandlers } from './push/routes';
@@ -26,6 +26,10 @@ import { withDevelopmentVapidKeys } from './push/vapid-keys';
 import { createPushSender } from './push';
 import type { PushSender } from './push/types';
 import { attachIngestion } from './ingest/server-wiring';
+import { limitConnectionsPerClient, protocolOptions, registerErrorEnvelopes } from './http/protocol';
+import { registerSecurityHeaders } from './http/security-headers';
+import { registerCompression, registerLoadShedding } from './http/load';
+import { registerRateLimits } from './http/rate-limits';
 
 /** Options that stand for the setting of the same name (dbPath may be ':memory:'; appDir null serves no app). */
 const SETTING_OPTIONS = ['dbPath', 'databaseUrl', 'seedSize', 'seed', 'appDir', 'devRoutes', 'delayMs', 'corsOrigins'] as const;
@@ -74,6 +78,10 @@ function developmentLimits(settings: Settings, explicit: Partial<Settings> = {})
     ...(!keep('smsResendIntervalMs', 'VELQUIN_SMS_RESEND_MS') && { smsResendIntervalMs: 0 }),
     ...(!keep('smsMaxPerNumberPerDay', 'VELQUIN_SMS_PER_NUMBER_DAY') && { smsMaxPerNumberPerDay: 10_000 }),
     ...(!keep('smsMaxPerClientPerHour', 'VELQUIN_SMS_PER_CLIENT_HOUR') && { smsMaxPerClientPerHour: 10_000 }),
+    ...(!keep('loginMaxFailuresPerClient', 'VELQUIN_LOGIN_FAILURES_PER_CLIENT_HOUR') && { loginMaxFailuresPerClient: 10_000 }),
+    ...(!keep('rateAnonymousPerMinute', 'VELQUIN_RATE_ANONYMOUS_PER_MIN') && { rateAnonymousPerMinute: 0 }),
+    ...(!keep('rateSmsPerMinute', 'VELQUIN_RATE_SMS_PER_MIN') && { rateSmsPerMinute: 0 }),
+    ...(!keep('rateFeedbackPerHour', 'VELQUIN_RATE_FEEDBACK_PER_HOUR') && { rateFeedbackPerHour: 0 }),
   };
 }
 
@@ -103,22 +111,18 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   fs.mkdirSync(uploadsDir, { recursive: true });
   const services: Services = { db, settings, sms, clock, uploadsDir };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, ...protocolOptions(settings) });
+  limitConnectionsPerClient(app.server, settings.maxConnectionsPerClient);
   let closeIngestion = async () => {};
   app.addHook('onClose', async () => {
     await closeIngestion();
     if (!options.db) await db.close();
     if (uploads.temporary) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
-
-  // Every failure is an envelope; a stack trace never leaves the server.
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) request.log.error(err);
-    const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status === 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确';
-    return reply.status(status).send({ error: status === 500 ? ErrorCode.internal : status, msg });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: ErrorCode.notFound, msg: '请求的地址不存在' }));
+  registerErrorEnvelopes(app);
+  await registerLoadShedding(app, settings);
+  await registerSecurityHeaders(app, settings);
+  await registerCompression(app);
 
   registerCors(app, settings.corsOrigins);
   if (settings.delayMs > 0) {
@@ -126,11 +130,13 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     app.addHook('onSend', async () => sleep(settings.delayMs));
   }
 
+  await registerRateLimits(app, db, settings, clock);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 2, fields: 10, parts: 12 } });
 
   registerEndpoints(app, services, handlers);
   registerPages(app, services);
+  await registerApiDocs(app);
   if (settings.devRoutes) registerDevRoutes(app, sms);
   const ingestion = await attachIngestion(app, { db, settings, clock, sms, push: options.push ?? createPushSender(settings.push) });
   closeIngestion = () => ingestion.close();

@@ -39,6 +39,10 @@ export interface Settings {
   smsMaxPerNumberPerDay: number;
   smsMaxPerClientPerHour: number;
   loginMaxAttempts: number;
+  /** Wrong codes one client may type per hour, whatever the numbers. */
+  loginMaxFailuresPerClient: number;
+  /** Longest back-off between two codes to one number (it doubles from the resend interval). */
+  smsBackoffMaxMs: number;
   sessionTtlMs: number;
   invitesPerDay: number;
   latestAppVersion: string;
@@ -52,6 +56,21 @@ export interface Settings {
   live: boolean;
   /** Credentials of the push channels (secrets: never logged or answered). */
   push: PushSettings;
+  /** Longest wait for a request's headers, and for the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open (longer than a load balancer's idle time). */
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold on one process; 0: no cap. */
+  maxConnectionsPerClient: number;
+  /** Event-loop delay above which the process answers 503 instead of queueing; 0: never. */
+  maxEventLoopDelayMs: number;
+  /** Requests per minute of one anonymous client address; SMS requests per minute; feedback posts per hour (0: off). */
+  rateAnonymousPerMinute: number;
+  rateSmsPerMinute: number;
+  rateFeedbackPerHour: number;
+  /** Proxies whose X-Forwarded-For names the client: addresses or CIDR ranges; empty: none. */
+  trustProxy: string[];
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -133,6 +152,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsMaxPerNumberPerDay: intSetting(env.VELQUIN_SMS_PER_NUMBER_DAY, 10, 'VELQUIN_SMS_PER_NUMBER_DAY'),
     smsMaxPerClientPerHour: intSetting(env.VELQUIN_SMS_PER_CLIENT_HOUR, 20, 'VELQUIN_SMS_PER_CLIENT_HOUR'),
     loginMaxAttempts: intSetting(env.VELQUIN_LOGIN_MAX_ATTEMPTS, 5, 'VELQUIN_LOGIN_MAX_ATTEMPTS'),
+    loginMaxFailuresPerClient: intSetting(env.VELQUIN_LOGIN_FAILURES_PER_CLIENT_HOUR, 5, 'VELQUIN_LOGIN_FAILURES_PER_CLIENT_HOUR'),
+    smsBackoffMaxMs: intSetting(env.VELQUIN_SMS_BACKOFF_MAX_MS, 30 * 60_000, 'VELQUIN_SMS_BACKOFF_MAX_MS'),
     sessionTtlMs: intSetting(env.VELQUIN_SESSION_TTL_MS, 30 * 24 * 3600_000, 'VELQUIN_SESSION_TTL_MS'),
     invitesPerDay: intSetting(env.VELQUIN_INVITES_PER_DAY, 20, 'VELQUIN_INVITES_PER_DAY'),
     latestAppVersion: env.VELQUIN_LATEST_VERSION || '1.0.3',
@@ -144,5 +165,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Off unless asked for: tests and the end-to-end harness build servers that stand still.
     live: flagSetting(env.VELQUIN_LIVE),
     push: pushSettingsFrom(env),
+    headersTimeoutMs: intSetting(env.VELQUIN_HEADERS_TIMEOUT_MS, 10_000, 'VELQUIN_HEADERS_TIMEOUT_MS'),
+    requestTimeoutMs: intSetting(env.VELQUIN_REQUEST_TIMEOUT_MS, 30_000, 'VELQUIN_REQUEST_TIMEOUT_MS'),
+    keepAliveTimeoutMs: intSetting(env.VELQUIN_KEEP_ALIVE_TIMEOUT_MS, 65_000, 'VELQUIN_KEEP_ALIVE_TIMEOUT_MS'),
+    maxConnectionsPerClient: intSetting(env.VELQUIN_CONNECTIONS_PER_CLIENT, 256, 'VELQUIN_CONNECTIONS_PER_CLIENT'),
+    maxEventLoopDelayMs: intSetting(env.VELQUIN_MAX_EVENT_LOOP_DELAY_MS, 1000, 'VELQUIN_MAX_EVENT_LOOP_DELAY_MS'),
+    trustProxy: listSetting(env.VELQUIN_TRUST_PROXY, []),
+    rateAnonymousPerMinute: intSetting(env.VELQUIN_RATE_ANONYMOUS_PER_MIN, 1200, 'VELQUIN_RATE_ANONYMOUS_PER_MIN'),
+    rateSmsPerMinute: intSetting(env.VELQUIN_RATE_SMS_PER_MIN, 10, 'VELQUIN_RATE_SMS_PER_MIN'),
+    rateFeedbackPerHour: intSetting(env.VELQUIN_RATE_FEEDBACK_PER_HOUR, 10, 'VELQUIN_RATE_FEEDBACK_PER_HOUR'),
   };
 }

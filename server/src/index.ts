@@ -23,8 +23,8 @@ function processCount(s: Settings): number {
 
 /** Serves the port from this process (alone, or as one worker of the cluster). */
 async function serve(): Promise<void> {
+  // Settings come from the environment inside buildServer, which relaxes the development limits only where no variable sets them.
   const app = await buildServer({
-    settings,
     logger: true,
     // Outside production no SMS goes out: the code is printed here instead.
     logSmsCodes: !production,

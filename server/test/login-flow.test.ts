@@ -46,12 +46,15 @@ describe('login by SMS code', () => {
     expect((await t.post('velquin/login_others', { phone: PHONE, code })).body.error).not.toBe(0);
   });
 
-  it('refuses a code once it has expired', async () => {
+  it('answers "no code", "expired" and "wrong code" alike', async () => {
     t = await testServer();
+    const noCode = await t.post('velquin/login_others', { phone: PHONE, code: '123456' });
     await t.post('velquin/get_validate', { phone: PHONE });
     const code = t.sms.lastCode(PHONE) ?? '';
+    const wrong = await t.post('velquin/login_others', { phone: PHONE, code: code === '000000' ? '111111' : '000000' });
     t.clock.now += 5 * MINUTE + 1;
-    expect((await t.post('velquin/login_others', { phone: PHONE, code })).body).toMatchObject({ error: 400, msg: '验证码已失效，请重新获取' });
+    const expired = await t.post('velquin/login_others', { phone: PHONE, code });
+    for (const reply of [noCode, wrong, expired]) expect(reply.body).toEqual({ error: 400, msg: '短信验证码不正确' });
   });
 
   it('answers error 300 for an unknown token and for one past its lifetime', async () => {
@@ -76,16 +79,24 @@ describe('login by SMS code', () => {
 });
 
 describe('limits on sending codes', () => {
-  it('one code per number per minute, and ten per number per day', async () => {
-    t = await testServer();
-    expect((await t.post('velquin/get_validate', { phone: PHONE })).body.error).toBe(0);
-    expect((await t.post('velquin/get_validate', { phone: PHONE })).body.error).toBe(429);
-    for (let i = 1; i < 10; i++) {
-      t.clock.now += MINUTE;
-      expect((await t.post('velquin/get_validate', { phone: PHONE })).body.error).toBe(0);
+  it('waits longer before each further code to one number, doubling from a minute up to the maximum', async () => {
+    t = await testServer({ settings: { smsBackoffMaxMs: 8 * MINUTE, smsMaxPerNumberPerDay: 100 } });
+    // [minutes after the last code, answer]
+    const steps: [number, number][] = [[0, 0], [0.5, 429], [0.5, 0], [1, 429], [1, 0], [3, 429], [1, 0], [7, 429], [1, 0], [8, 0], [8, 0]];
+    for (const [minutes, error] of steps) {
+      t.clock.now += minutes * MINUTE;
+      expect((await t.post('velquin/get_validate', { phone: PHONE })).body.error, `after ${minutes} min`).toBe(error);
     }
-    t.clock.now += MINUTE;
-    expect((await t.post('velquin/get_validate', { phone: PHONE })).body).toMatchObject({ error: 429, msg: '该手机号今日获取验证码次数已达上限' });
+  });
+
+  it('counts the daily cap per number and client together', async () => {
+    t = await testServer({ settings: { smsResendIntervalMs: 0, smsMaxPerNumberPerDay: 3 } });
+    const from = (remoteAddress: string) => t.app.inject({
+      method: 'POST', url: '/velquin/get_validate', remoteAddress, payload: { phone: PHONE },
+    }).then((r) => (JSON.parse(r.body) as { error: number; msg: string }));
+    for (let i = 0; i < 3; i++) expect((await from('10.0.0.1')).error).toBe(0);
+    expect(await from('10.0.0.1')).toEqual({ error: 429, msg: '该手机号今日获取验证码次数已达上限' });
+    expect((await from('10.0.0.2')).error).toBe(0);
   });
 
   it('limits one client across many numbers', async () => {

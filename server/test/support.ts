@@ -3,6 +3,7 @@ import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import type { Db, Engine } from '../src/db';
 import { DevSmsSender } from '../src/sms';
+import { assertMatchesApiDocument } from './answers-match-api-document';
 import { freshDatabase, type TestDatabase } from '../testing/databases';
 
 export const START = Date.parse('2026-12-23T04:00:00Z');
@@ -28,7 +29,9 @@ export async function testServer(options: Partial<ServerOptions> = {}, engine: E
   const sms = new DevSmsSender();
   const store = await freshDatabase(engine, { seedSize: 'small', seed: 20261223, now: START }, engine === 'postgres' ? inject('pgUrl') : undefined);
   try {
-    const app = await buildServer({ dbPath: ':memory:', appDir: null, clock: () => clock.now, sms, db: store.db, ...options });
+    // Load shedding and rate limits stay off unless a test asks: one test logs in many times, from one address, at one instant.
+    const settings = { maxEventLoopDelayMs: 0, rateAnonymousPerMinute: 0, rateSmsPerMinute: 0, rateFeedbackPerHour: 0, ...options.settings };
+    const app = await buildServer({ dbPath: ':memory:', appDir: null, clock: () => clock.now, sms, db: store.db, ...options, settings });
     return new TestClient(app, clock, sms, store);
   } catch (err) {
     await store.dispose();
@@ -63,6 +66,7 @@ export class TestClient {
     } catch {
       throw new Error(`not JSON (${res.statusCode}): ${res.body.slice(0, 200)}`);
     }
+    assertMatchesApiDocument(method, `/${path}`, res.statusCode, body);
     return { status: res.statusCode, body };
   }
 

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { count, intParam, list, pageParam, pageSizeParam, requiredText, text, textParam } from './fields';
+import { count, intParam, list, pagedParams, pageParam, pageSizeParam, requiredText, text, textParam } from './fields';
 
 // 0 is off; any other value is on.
 const switchValue = v.pipe(count, v.transform((x): 0 | 1 => (x === 0 ? 0 : 1)));
@@ -90,7 +90,7 @@ export const setPushSettingsParams = v.object({ param: textParam(200, 2) });
 
 export const myInviteParams = v.object({ phone_number: mobileParam });
 
-export const inviteRecordParams = v.object({
+export const inviteRecordParams = pagedParams({
   list_type: intParam(1, 2),
   page: pageParam,
   pagesize: pageSizeParam(10, 50),

@@ -7,6 +7,8 @@ import {
   idParam,
   intParam,
   list,
+  nameListParam,
+  pagedParams,
   pageParam,
   pageSizeParam,
   requiredText,
@@ -57,7 +59,7 @@ export const ARTICLE_TYPES = ['正面', '负面', '舆情', '热点'] as const;
 export type ArticleType = (typeof ARTICLE_TYPES)[number];
 
 export const articleListParams = v.object({
-  company_name: v.optional(textParam(4000)),
+  company_name: v.optional(nameListParam(4000)),
   person_name: v.optional(textParam(50)),
   key: v.optional(textParam(100)),
   /** 1 subscriptions, 2 industry headlines, 3 monitoring reports, 4 a person, 5 a daily-report entry. */
@@ -115,7 +117,7 @@ export const articleDetailData = v.object({
 });
 export type ArticleDetail = v.InferOutput<typeof articleDetailData>;
 
-export const articleDetailParams = v.object({
+export const articleDetailParams = pagedParams({
   article_id: idParam,
   is_hot: v.optional(intParam(0, 1)),
   emotion: v.optional(textParam(8)),

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { amount, count, flag, intParam, list, numberLike, requiredText, text, textParam } from './fields';
+import { amount, count, flag, intParam, list, nameListParam, numberLike, requiredText, text, textParam } from './fields';
 
 /** A company as the enterprise row shows it (subscribed list, search type 2, daily report). */
 export const companyRecordSchema = v.object({
@@ -61,7 +61,7 @@ export type MarketRecord = v.InferOutput<typeof marketRecordSchema>;
 export const securitiesInfoData = list(marketRecordSchema);
 
 export const securitiesInfoParams = v.object({
-  company_name: textParam(4000),
+  company_name: nameListParam(4000),
   one_click_view: v.optional(intParam(0, 1)),
 });
 

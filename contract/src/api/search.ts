@@ -2,12 +2,12 @@ import * as v from 'valibot';
 import { articleSummarySchema } from './articles';
 import { companyRecordSchema } from './companies';
 import { bossRecordSchema } from './persons';
-import { count, identifier, intParam, list, pageParam, pageSizeParam, text, textParam } from './fields';
+import { count, identifier, intParam, list, pagedParams, pageParam, pageSizeParam, text, textParam } from './fields';
 
 /** search_type of mixSearch. */
 export const SEARCH_TYPE = { boss: 1, company: 2, article: 3 } as const;
 
-export const mixSearchParams = v.object({
+export const mixSearchParams = pagedParams({
   search_key: v.optional(textParam(50), ''),
   region: v.optional(textParam(30), ''),
   industry: v.optional(textParam(30), ''),

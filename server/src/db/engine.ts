@@ -52,6 +52,9 @@ export interface OpenDbOptions {
 /** How long a SQLite writer waits for another process's write lock before failing. */
 export const SQLITE_BUSY_TIMEOUT_MS = 10_000;
 
+const SQLITE_MMAP_BYTES = 1024 * 1024 * 1024;
+const SQLITE_CACHE_KIB = 32 * 1024;
+
 export function isPostgresUrl(url: string | undefined): url is string {
   return Boolean(url && /^postgres(ql)?:\/\//i.test(url));
 }
@@ -138,6 +141,9 @@ function openSqlite(file: string): Db {
   if (file !== ':memory:') database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('synchronous = NORMAL');
+  // Reads come from the mapped file instead of a read call per page, and each process keeps more pages of its own.
+  database.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`);
+  database.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   return new KyselyDb('sqlite', new Kysely<Tables>({ dialect: new SqliteDialect({ database }) }), database);
 }
 

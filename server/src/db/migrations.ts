@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from './engine';
 import { rebuildNameIndex } from '../search/names';
+import { cleanStoredKeywords } from './clean-keywords';
+import { collectStatistics } from './statistics';
 
 /**
  * Schema history, shared by both engines. Entry n brings a database from version
@@ -747,6 +749,22 @@ export const migrations: readonly Migration[] = [
   // Databases seeded before the name index existed get theirs now (a fresh one has nothing to index yet).
   { name: 'fill the name search index', ...onBoth(rebuildNameIndex) },
   { name: 'ingestion, alerts and the push outbox', sqlite: SQLITE_INGESTION, postgres: POSTGRES_INGESTION },
+  {
+    name: 'login failures per client and shared rate-limit counters',
+    sqlite: `
+  CREATE TABLE login_failures (client TEXT NOT NULL, failed_at INTEGER NOT NULL);
+  CREATE INDEX login_failures_client ON login_failures(client, failed_at);
+  CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, reset_at INTEGER NOT NULL) WITHOUT ROWID;
+  `,
+    postgres: `
+  CREATE TABLE login_failures (client TEXT NOT NULL, failed_at BIGINT NOT NULL);
+  CREATE INDEX login_failures_client ON login_failures(client, failed_at);
+  CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits BIGINT NOT NULL, reset_at BIGINT NOT NULL);
+  `,
+  },
+  { name: 'remove control characters from saved keywords', ...onBoth(cleanStoredKeywords) },
+  // Without statistics the planners walk a whole index where a search word would find a handful of rows.
+  { name: 'planner statistics', ...onBoth(collectStatistics) },
 ];
 
 const PG_MIGRATION_LOCK = 7_270_011;

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { openDb, type Db, type OpenDbOptions } from './engine';
 import { migrate } from './migrations';
 import { serializeSetup } from './dialect';
+import { collectStatistics } from './statistics';
 import { seedDatabase, type SeedSize } from '../seed/generate';
 
 export interface OpenOptions extends OpenDbOptions {
@@ -22,11 +23,13 @@ async function isSeeded(db: Db): Promise<boolean> {
 export async function prepareDatabase(db: Db, opts: { seedSize: SeedSize; seed: number; now: number }): Promise<void> {
   await migrate(db);
   if (await isSeeded(db)) return;
-  await db.transaction(async (tx) => {
+  const seeded = await db.transaction(async (tx) => {
     await serializeSetup(tx);
-    if (await isSeeded(tx)) return;
+    if (await isSeeded(tx)) return false;
     await seedDatabase(tx, { size: opts.seedSize, seed: opts.seed, now: opts.now });
+    return true;
   });
+  if (seeded) await collectStatistics(db);
 }
 
 /** Opens (creating when needed) the database, brings its schema up to date and seeds an empty one. */

@@ -97,6 +97,8 @@ export interface Tables {
   sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number };
   sms_codes: { phone: string; code_hash: string; expires_at: number; attempts: Generated<number> };
   sms_sends: { phone: string; client: string; sent_at: number };
+  login_failures: { client: string; failed_at: number };
+  rate_limits: { key: string; hits: number; reset_at: number };
   article_reads: { viewer: string; article_id: number };
   company_cleared: { viewer: string; company_id: number; cleared_at: number };
   article_dismissals: { viewer: string; article_id: number };

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpointPaths, endpoints, type EndpointPath, type Endpoints } from '@velquin/contract';
-import { ApiError, ErrorCode } from './errors';
+import { ApiError, ErrorCode, isQueryInputError } from './errors';
 import { RequestContext, type Services } from './context';
 
 /** What a handler returns: the payload and, optionally, a message and fields beside `data`. */
@@ -55,13 +55,23 @@ export function registerEndpoints(app: FastifyInstance, services: Services, hand
         method,
         url: `/${path}`,
         handler: async (request, reply) => {
+          const started = performance.now();
+          // Time spent validating and handling, so that a client can tell it from the network and the framework.
+          const respond = (error: number, msg: string, data?: unknown, extra?: Record<string, unknown>) => {
+            reply.header('server-timing', `app;dur=${(performance.now() - started).toFixed(2)}`);
+            return envelope(reply, error, msg, data, extra);
+          };
           const parsed = v.safeParse(def.params, rawParams(request));
-          if (!parsed.success) return envelope(reply, ErrorCode.badParams, paramsMessage(parsed.issues));
+          if (!parsed.success) return respond(ErrorCode.badParams, paramsMessage(parsed.issues));
           try {
             const answer = await handler(parsed.output as never, new RequestContext(services, request));
-            return envelope(reply, 0, answer.msg ?? '', answer.data, answer.extra);
+            return respond(0, answer.msg ?? '', answer.data, answer.extra);
           } catch (err) {
-            if (err instanceof ApiError) return envelope(reply, err.code, err.message);
+            if (err instanceof ApiError) return respond(err.code, err.message);
+            if (isQueryInputError(err)) {
+              request.log.warn({ err }, 'query refused by the database');
+              return respond(ErrorCode.badParams, '搜索内容格式不正确');
+            }
             throw err;
           }
         },

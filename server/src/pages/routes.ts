@@ -1,19 +1,27 @@
 import * as v from 'valibot';
 import { sql } from 'kysely';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { noControlChars } from '@velquin/contract';
 import type { Services } from '../http/context';
 import { timeText } from '../time';
 import { agreementPage, privacyPage } from './legal';
 import { bannerSvg, mediaSvg, reportSvg } from './images';
 import { escapeHtml, page, plainText, safeHttpUrl } from './html';
 
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:; form-action 'self'; base-uri 'none'";
+/**
+ * Pages may be framed only by this server and the app's own origins (its in-app viewer frames
+ * them), never by another site.
+ */
+function pagePolicy(appOrigins: readonly string[]): string {
+  return "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:; form-action 'self'; base-uri 'none'; "
+    + `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`;
+}
 
-function sendHtml(reply: FastifyReply, html: string, status = 200) {
-  return reply
+function htmlSender(policy: string) {
+  return (reply: FastifyReply, html: string, status = 200) => reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', PAGE_POLICY)
+    .header('content-security-policy', policy)
     .header('x-content-type-options', 'nosniff')
     .send(html);
 }
@@ -29,11 +37,11 @@ function queryText(query: unknown, key: string, max: number): string {
 }
 
 const feedbackForm = v.object({
-  nickname: v.optional(v.pipe(v.string(), v.maxLength(40)), ''),
-  avatar: v.optional(v.pipe(v.string(), v.maxLength(500)), ''),
-  openid: v.optional(v.pipe(v.string(), v.maxLength(64)), ''),
-  content: v.pipe(v.string(), v.trim(), v.minLength(1, '请填写反馈内容'), v.maxLength(1000, '反馈内容不能超过1000字')),
-  contact: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(60, '联系方式不能超过60字')), ''),
+  nickname: v.optional(v.pipe(v.string(), noControlChars(), v.maxLength(40)), ''),
+  avatar: v.optional(v.pipe(v.string(), noControlChars(), v.maxLength(500)), ''),
+  openid: v.optional(v.pipe(v.string(), noControlChars(), v.maxLength(64)), ''),
+  content: v.pipe(v.string(), noControlChars(true), v.trim(), v.minLength(1, '请填写反馈内容'), v.maxLength(1000, '反馈内容不能超过1000字')),
+  contact: v.optional(v.pipe(v.string(), noControlChars(), v.trim(), v.maxLength(60, '联系方式不能超过60字')), ''),
 });
 
 function feedbackPage(values: { nickname: string; avatar: string; openid: string; content?: string; contact?: string }, error = ''): string {
@@ -58,6 +66,7 @@ ${error ? `<p class="accent">${escapeHtml(error)}</p>` : ''}
 
 /** The web pages and pictures the app links to or shares. */
 export function registerPages(app: FastifyInstance, services: Services): void {
+  const sendHtml = htmlSender(pagePolicy(services.settings.corsOrigins));
   app.get('/protocol/Usra.html', (_req, reply) => sendHtml(reply, agreementPage(services.settings.feedbackEmail)));
   app.get('/protocol/Prip.html', (_req, reply) => sendHtml(reply, privacyPage(services.settings.feedbackEmail)));
 

@@ -8,6 +8,7 @@ import { ApiError, ErrorCode, loginRequired } from '../http/errors';
 import { newToken, tokenDigest, type UserRow } from '../http/identity';
 import type { Db } from '../db/engine';
 import { removeStoredImage, sniffImage, storeImage } from '../uploads';
+import { badCode, checkLoginFailures, checkSendLimits, recordLoginFailure } from './sms-limits';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -55,20 +56,6 @@ async function loginInfo(ctx: RequestContext, user: UserRow, token: string): Pro
     focus_companies: companies.map((c) => c.full_name),
     push_setting: JSON.parse(user.push_setting) as PushSetting,
   };
-}
-
-/** Refuses another code while the last one is fresh or a limit of the day (number) or hour (client) is used up. */
-async function checkSendLimits(ctx: RequestContext, phone: string): Promise<void> {
-  const s = ctx.services.settings;
-  const db = ctx.db;
-  const last = (await db.first(sql<{ t: number | null }>`SELECT max(sent_at) AS t FROM sms_sends WHERE phone = ${phone}`))?.t;
-  if (last && ctx.now - last < s.smsResendIntervalMs) throw new ApiError(ErrorCode.tooMany, '验证码发送过于频繁，请稍后再试');
-  const perNumber = (await db.first(sql<{ n: number }>`SELECT count(*) AS n FROM sms_sends WHERE phone = ${phone} AND sent_at > ${ctx.now - DAY}`))
-    ?.n ?? 0;
-  if (perNumber >= s.smsMaxPerNumberPerDay) throw new ApiError(ErrorCode.tooMany, '该手机号今日获取验证码次数已达上限');
-  const perClient = (await db.first(sql<{ n: number }>`SELECT count(*) AS n FROM sms_sends WHERE client = ${ctx.client} AND sent_at > ${ctx.now - HOUR}`))
-    ?.n ?? 0;
-  if (perClient >= s.smsMaxPerClientPerHour) throw new ApiError(ErrorCode.tooMany, '请求过于频繁，请稍后再试');
 }
 
 async function findOrCreateUser(tx: Db, phone: string, now: number): Promise<UserRow> {
@@ -140,23 +127,25 @@ export const accountHandlers: Pick<
   'velquin/login_others': async (p, ctx) => {
     const db = ctx.db;
     const s = ctx.services.settings;
+    await checkLoginFailures(ctx);
     const row = await db.kysely.selectFrom('sms_codes').select(['code_hash', 'expires_at', 'attempts'])
       .where('phone', '=', p.phone).executeTakeFirst();
-    if (!row || row.expires_at <= ctx.now) throw new ApiError(ErrorCode.badParams, '验证码已失效，请重新获取');
-    if (row.attempts >= s.loginMaxAttempts) {
-      await db.kysely.deleteFrom('sms_codes').where('phone', '=', p.phone).execute();
-      throw new ApiError(ErrorCode.tooMany, '验证码错误次数过多，请重新获取');
-    }
-    if (!sameDigest(row.code_hash, codeDigest(p.phone, p.code))) {
-      await db.kysely.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('phone', '=', p.phone).execute();
-      throw new ApiError(ErrorCode.badParams, '短信验证码不正确');
+    const valid = row && row.expires_at > ctx.now && row.attempts < s.loginMaxAttempts;
+    if (!valid || !sameDigest(row.code_hash, codeDigest(p.phone, p.code))) {
+      await recordLoginFailure(ctx);
+      if (row && valid) {
+        // The last allowed wrong guess voids the code.
+        if (row.attempts + 1 >= s.loginMaxAttempts) await db.kysely.deleteFrom('sms_codes').where('phone', '=', p.phone).execute();
+        else await db.kysely.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('phone', '=', p.phone).execute();
+      }
+      throw badCode();
     }
     const token = newToken();
     const user = await db.transaction(async (tx) => {
       // Only the request that removes the code logs in: a code is good for one login, whichever process answers.
       const used = await tx.kysely.deleteFrom('sms_codes').where('phone', '=', p.phone).where('code_hash', '=', row.code_hash)
         .executeTakeFirst();
-      if (Number(used.numDeletedRows) === 0) throw new ApiError(ErrorCode.badParams, '验证码已失效，请重新获取');
+      if (Number(used.numDeletedRows) === 0) throw badCode();
       const u = await findOrCreateUser(tx, p.phone, ctx.now);
       if (p.push_cid) await tx.kysely.updateTable('users').set({ push_cid: p.push_cid }).where('id', '=', u.id).execute();
       await tx.kysely.deleteFrom('sessions').where('user_id', '=', u.id).where('expires_at', '<=', ctx.now).execute();
@@ -228,25 +217,25 @@ export const accountHandlers: Pick<
   'velquin/myInvite': async (p, ctx) => {
     const { user } = await ctx.user();
     const q = ctx.db.kysely;
-    if (p.phone_number === user.phone) throw new ApiError(ErrorCode.conflict, '不能邀请自己');
-    if (await q.selectFrom('users').select('id').where('phone', '=', p.phone_number).executeTakeFirst()) {
-      throw new ApiError(ErrorCode.conflict, '该手机号已注册');
-    }
-    if (await q.selectFrom('invitations').select('id').where('user_id', '=', user.id).where('phone', '=', p.phone_number).executeTakeFirst()) {
-      throw new ApiError(ErrorCode.conflict, '您已邀请过该手机号');
-    }
+    // The cap comes first, and a registered number is answered like any other: the answer tells nothing about the number.
     const today = (await ctx.db.first(sql<{ n: number }>`SELECT count(*) AS n FROM invitations
       WHERE user_id = ${user.id} AND created_at > ${ctx.now - DAY}`))?.n ?? 0;
     if (today >= ctx.services.settings.invitesPerDay) throw new ApiError(ErrorCode.tooMany, '今日邀请次数已达上限');
+    if (p.phone_number === user.phone) throw new ApiError(ErrorCode.conflict, '不能邀请自己');
+    if (await q.selectFrom('invitations').select('id').where('user_id', '=', user.id).where('phone', '=', p.phone_number).executeTakeFirst()) {
+      throw new ApiError(ErrorCode.conflict, '您已邀请过该手机号');
+    }
     await q.insertInto('invitations').values({ user_id: user.id, phone: p.phone_number, created_at: ctx.now }).execute();
-    await ctx.services.sms.sendInvite(p.phone_number, user.nickname);
+    const registered = await q.selectFrom('users').select('id').where('phone', '=', p.phone_number).executeTakeFirst();
+    if (!registered) await ctx.services.sms.sendInvite(p.phone_number, user.nickname);
     return { msg: '邀请短信已发送' };
   },
 
   'velquin/getInviteRecord': async (p, ctx) => {
     const { user } = await ctx.user();
     const db = ctx.db;
-    const registered = sql`EXISTS (SELECT 1 FROM users r WHERE r.phone = i.phone)`;
+    // Registered since the invitation: a number that already had an account never shows as one.
+    const registered = sql`EXISTS (SELECT 1 FROM users r WHERE r.phone = i.phone AND r.created_at >= i.created_at)`;
     const totals = await db.first(sql<{ invited: number; registered: number }>`SELECT count(*) AS invited,
       count(*) FILTER (WHERE ${registered}) AS registered FROM invitations i WHERE i.user_id = ${user.id}`);
     const rows = await db.all(sql<{ phone: string }>`SELECT i.phone FROM invitations i WHERE i.user_id = ${user.id}
@@ -267,7 +256,7 @@ export const accountHandlers: Pick<
     const userId = viewer.user.id;
     const rows = await ctx.db.transaction(async (tx) => {
       const found = await tx.all(sql<{ id: number; phone: string }>`SELECT i.id, i.phone FROM invitations i
-        JOIN users r ON r.phone = i.phone WHERE i.user_id = ${userId} AND i.notified = 0 ORDER BY r.created_at, i.id`);
+        JOIN users r ON r.phone = i.phone AND r.created_at >= i.created_at WHERE i.user_id = ${userId} AND i.notified = 0 ORDER BY r.created_at, i.id`);
       if (found.length > 0) {
         await tx.kysely.updateTable('invitations').set({ notified: 1 }).where('id', 'in', found.map((r) => r.id)).execute();
       }

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/engine';
 import { titleMatchIds } from '../db/dialect';
+import { MAX_PAGE_DEPTH } from '@velquin/contract';
 import { FIRST_OF_EVENT, HOT_REPLYS } from './records';
 
 /** What narrows a list of articles. Every value is bound, never written into the SQL. */
@@ -95,13 +96,14 @@ export async function findArticles(db: Db, filter: ArticleFilter, page: number, 
   return { ids: rows.map((r) => r.id), total };
 }
 
-/** The number of matches; a title search alone is counted on its index (it holds first reports only). */
+/** The number of matches, up to MAX_PAGE_DEPTH; a title search alone is counted on its index (it holds first reports only). */
 async function countMatches(db: Db, filter: ArticleFilter, where: Condition): Promise<number> {
   const onlyTitle = filter.titleKey && Object.entries(filter).every(([k, v]) => k === 'titleKey' || v === undefined || v === '');
   const matches = onlyTitle ? titleMatchIds(db.engine, filter.titleKey as string) : null;
+  // No page past MAX_PAGE_DEPTH can be asked for, so counting further would be work nobody sees.
   const query = matches
-    ? sql<{ n: number }>`SELECT count(*) AS n FROM (${matches}) AS t`
-    : sql<{ n: number }>`SELECT count(*) AS n FROM articles a WHERE ${where}`;
+    ? sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 AS one FROM (${matches}) AS t LIMIT ${MAX_PAGE_DEPTH}) AS capped`
+    : sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 AS one FROM articles a WHERE ${where} LIMIT ${MAX_PAGE_DEPTH}) AS capped`;
   return (await db.first(query))?.n ?? 0;
 }
 
