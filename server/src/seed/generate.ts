@@ -12,18 +12,19 @@ import {
 } from './vocab';
 import { dayText, timeText } from '../time';
 
-export type SeedSize = 'small' | 'large';
+/** The named sizes of the data set (`VELQUIN_SEED_SIZE`). */
+export type SeedSizeName = 'small' | 'large';
 
-interface SizeSpec {
+/** How much of everything a named size generates. */
+export interface SeedSize {
   companies: number;
   listedShare: number;
   articles: number;
-  commentsPerArticle: number;
 }
 
-export const SIZES: Record<SeedSize, SizeSpec> = {
-  small: { companies: 240, listedShare: 0.75, articles: 3000, commentsPerArticle: 3 },
-  large: { companies: 5200, listedShare: 0.8, articles: 200_000, commentsPerArticle: 1 },
+export const SIZES: Record<SeedSizeName, SeedSize> = {
+  small: { companies: 240, listedShare: 0.75, articles: 3000 },
+  large: { companies: 5200, listedShare: 0.8, articles: 200_000 },
 };
 
 const DAY = 24 * 3600_000;
@@ -53,11 +54,11 @@ export function mediaLogoPath(index: number): string {
  * Writes the generated data set (inside the caller's transaction). The same seed
  * gives the same rows on both engines: every id is chosen here.
  */
-export async function seedDatabase(db: Db, opts: { size: SeedSize; seed: number; now: number }): Promise<void> {
+export async function seedDatabase(db: Db, opts: { size: SeedSizeName; seed: number; now: number }): Promise<void> {
   const rng = new Prng(opts.seed);
-  const spec = SIZES[opts.size];
+  const size = SIZES[opts.size];
   const industries = await seedIndustries(db);
-  const companies = makeCompanies(rng, spec, industries);
+  const companies = makeCompanies(rng, size, industries);
   const people = makePeople(rng, companies, opts.now);
   await insertMany(db, 'companies', companies.map((c) => c.row));
   await insertMany(db, 'persons', people.persons);
@@ -70,7 +71,7 @@ export async function seedDatabase(db: Db, opts: { size: SeedSize; seed: number;
   await insertMany(db, 'shareholders', makeShareholders(rng, companies));
   await insertMany(db, 'quotes', makeQuotes(rng, companies, opts.now));
   const names = new Map(people.persons.map((p) => [p.id, p.name]));
-  await seedArticles(db, rng, spec, companies, names, opts.now);
+  await seedArticles(db, rng, size, companies, names, opts.now);
   await seedHotSearches(db, opts.now);
   await seedBanners(db);
   await markRecommended(db);
@@ -108,12 +109,12 @@ function cityStem(place: Place): string {
   return place.city.replace(/(市|地区|自治州|盟)$/, '').slice(0, 2);
 }
 
-function makeCompanies(rng: Prng, spec: SizeSpec, industries: string[]): CompanyRow[] {
+function makeCompanies(rng: Prng, size: SeedSize, industries: string[]): CompanyRow[] {
   const places = mainlandPlaces();
   const shortNames = new Set<string>();
   const stockIds = new Set<string>();
   const rows: CompanyRow[] = [];
-  for (let id = 1; id <= spec.companies; id++) {
+  for (let id = 1; id <= size.companies; id++) {
     const industry = rng.pick(industries);
     const place = rng.pick(places);
     const word = rng.pick(INDUSTRY_WORDS[industry] ?? ['实业']);
@@ -124,7 +125,7 @@ function makeCompanies(rng: Prng, spec: SizeSpec, industries: string[]): Company
     }
     if (shortNames.has(shortName)) shortName = `${shortName}${id}`;
     shortNames.add(shortName);
-    const listed = rng.chance(spec.listedShare);
+    const listed = rng.chance(size.listedShare);
     const group = rng.chance(0.2) ? '集团' : '';
     // Some registered names run long (the detail header breaks them after 18 characters).
     const extra = rng.chance(0.15) ? rng.pick(['科技发展', '实业投资', '控股发展', '国际贸易']) : '';
@@ -285,7 +286,7 @@ export function fill(template: string, vars: { s: string; i: string; p: string; 
 }
 
 async function seedArticles(
-  db: Db, rng: Prng, spec: SizeSpec, companies: CompanyRow[], personNames: Map<number, string>, now: number,
+  db: Db, rng: Prng, size: SeedSize, companies: CompanyRow[], personNames: Map<number, string>, now: number,
 ): Promise<void> {
   const byIndustry = new Map<string, CompanyRow[]>();
   for (const c of companies) byIndustry.set(c.industry, [...(byIndustry.get(c.industry) ?? []), c]);
@@ -312,7 +313,7 @@ async function seedArticles(
   }
   const pending: Pending[] = [];
   let eventId = 0;
-  while (pending.length < spec.articles) {
+  while (pending.length < size.articles) {
     const company = rng.pick(weighted);
     const template = rng.pick(TITLE_TEMPLATES);
     const personId = company.personIds.length ? rng.pick(company.personIds) : null;
@@ -336,7 +337,7 @@ async function seedArticles(
     const linksPerson = personId !== null && (template.text.includes('{p}') || rng.chance(0.3));
     // About one story in five draws more than 19 replies (hot).
     const baseReplys = rng.skewed(120, 8);
-    for (let k = 0; k < copies && pending.length < spec.articles; k++) {
+    for (let k = 0; k < copies && pending.length < size.articles; k++) {
       pending.push({
         title,
         content,
@@ -395,8 +396,8 @@ async function seedArticles(
       rows.titles.push({ id, title: a.title });
     }
     if (a.personId !== null) rows.persons.push({ article_id: id, person_id: a.personId, publish_time: a.publishTime });
-    const comments = rng.skewed(spec.commentsPerArticle * 4, 2);
-    for (let c = 0; c < comments; c++) {
+    // The reply count is the number of comments the detail pages through.
+    for (let c = 0; c < a.replys; c++) {
       rows.comments.push({
         id: rows.comments.length + 1,
         article_id: id,
