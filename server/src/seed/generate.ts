@@ -363,7 +363,6 @@ async function seedArticles(
     industries: [] as Rows<'article_industries'>,
     places: [] as Rows<'article_places'>,
     persons: [] as Rows<'article_persons'>,
-    comments: [] as Rows<'comments'>,
     titles: [] as { id: number; title: string }[],
   };
   // Ids follow publication time, so "newest first" is the id order and every index serves it.
@@ -396,16 +395,6 @@ async function seedArticles(
       rows.titles.push({ id, title: a.title });
     }
     if (a.personId !== null) rows.persons.push({ article_id: id, person_id: a.personId, publish_time: a.publishTime });
-    // The reply count is the number of comments the detail pages through.
-    for (let c = 0; c < a.replys; c++) {
-      rows.comments.push({
-        id: rows.comments.length + 1,
-        article_id: id,
-        publisher: rng.pick(NICKNAMES),
-        content: rng.pick(COMMENTS),
-        publish_time: Math.min(now, a.publishTime + rng.int(1, 72 * 60) * 60_000),
-      });
-    }
   });
   await insertMany(db, 'events', events);
   await insertMany(db, 'articles', rows.articles);
@@ -414,8 +403,34 @@ async function seedArticles(
   await insertMany(db, 'article_industries', rows.industries, { ignoreConflicts: true });
   await insertMany(db, 'article_places', rows.places, { ignoreConflicts: true });
   await insertMany(db, 'article_persons', rows.persons, { ignoreConflicts: true });
-  await insertMany(db, 'comments', rows.comments);
+  await seedComments(db, rng, now, rows.articles.reduce((most, a) => Math.max(most, a.replys ?? 0), 0));
   await indexTitles(db, rows.titles);
+}
+
+/**
+ * As many comments as each article's reply count, so the count is what the detail pages through.
+ * Made by the database from the articles (the large set has over a million): who wrote each,
+ * what and when follow from the article, the comment's place and the seed.
+ */
+async function seedComments(db: Db, rng: Prng, now: number, mostReplys: number): Promise<void> {
+  if (mostReplys === 0) return;
+  const salt = rng.int(0, 99_999);
+  const words = [...NICKNAMES.map((text, k) => ({ list: 0, k, text })), ...COMMENTS.map((text, k) => ({ list: 1, k, text }))];
+  const places = Array.from({ length: mostReplys }, (_, i) => sql`(${sql.lit(i)})`);
+  await db.run(sql`CREATE TEMP TABLE seed_words (list integer NOT NULL, k integer NOT NULL, text text NOT NULL, PRIMARY KEY (list, k))`);
+  await db.run(sql`CREATE TEMP TABLE seed_places (i integer PRIMARY KEY)`);
+  await db.run(sql`INSERT INTO seed_words (list, k, text) VALUES ${sql.join(words.map((w) => sql`(${sql.lit(w.list)}, ${sql.lit(w.k)}, ${w.text})`))}`);
+  await db.run(sql`INSERT INTO seed_places (i) VALUES ${sql.join(places)}`);
+  const minutes = 72 * 60;
+  await db.run(sql`INSERT INTO comments (id, article_id, publisher, content, publish_time)
+    SELECT a.id * ${sql.lit(mostReplys + 1)} + n.i + 1, a.id, w.text, c.text,
+      CASE WHEN a.publish_time + ((a.id * 131 + n.i * 977 + ${sql.lit(salt)}) % ${sql.lit(minutes)} + 1) * 60000 > ${sql.lit(now)} THEN ${sql.lit(now)}
+        ELSE a.publish_time + ((a.id * 131 + n.i * 977 + ${sql.lit(salt)}) % ${sql.lit(minutes)} + 1) * 60000 END
+    FROM articles a JOIN seed_places n ON n.i < a.replys
+    JOIN seed_words w ON w.list = 0 AND w.k = (a.id * 613 + n.i * 7919 + ${sql.lit(salt)}) % ${sql.lit(NICKNAMES.length)}
+    JOIN seed_words c ON c.list = 1 AND c.k = (a.id * 389 + n.i * 6007 + ${sql.lit(salt)}) % ${sql.lit(COMMENTS.length)}`);
+  await db.run(sql`DROP TABLE seed_words`);
+  await db.run(sql`DROP TABLE seed_places`);
 }
 
 async function seedHotSearches(db: Db, now: number): Promise<void> {
