@@ -10,10 +10,10 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { openDatabase, openDb, prepareDatabase, type Db, type Engine } from '../src/db';
-import type { SeedSize } from '../src/seed/generate';
+import type { SeedSizeName } from '../src/seed/generate';
 
 export interface SeedOptions {
-  seedSize: SeedSize;
+  seedSize: SeedSizeName;
   seed: number;
   now: number;
 }

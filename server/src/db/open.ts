@@ -3,10 +3,10 @@ import { openDb, type Db, type OpenDbOptions } from './engine';
 import { migrate } from './migrations';
 import { serializeSetup } from './dialect';
 import { collectStatistics } from './statistics';
-import { seedDatabase, type SeedSize } from '../seed/generate';
+import { seedDatabase, type SeedSizeName } from '../seed/generate';
 
 export interface OpenOptions extends OpenDbOptions {
-  seedSize: SeedSize;
+  seedSize: SeedSizeName;
   seed: number;
   now: number;
 }
@@ -20,7 +20,7 @@ async function isSeeded(db: Db): Promise<boolean> {
  * Brings the schema up to date and seeds an empty database, once even when
  * several processes or machines start together.
  */
-export async function prepareDatabase(db: Db, opts: { seedSize: SeedSize; seed: number; now: number }): Promise<void> {
+export async function prepareDatabase(db: Db, opts: { seedSize: SeedSizeName; seed: number; now: number }): Promise<void> {
   await migrate(db);
   if (await isSeeded(db)) return;
   const seeded = await db.transaction(async (tx) => {

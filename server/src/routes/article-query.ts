@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/engine';
 import { titleMatchIds } from '../db/dialect';
 import { MAX_PAGE_DEPTH } from '@velquin/contract';
-import { FIRST_OF_EVENT, HOT_REPLYS } from './records';
+import { companyIdsByNames, FIRST_OF_EVENT, HOT_REPLYS } from './records';
 
 /** What narrows a list of articles. Every value is bound, never written into the SQL. */
 export interface ArticleFilter {
@@ -28,6 +28,28 @@ export interface Page {
 }
 
 type Condition = RawBuilder<boolean>;
+
+/** `a` is not one the viewer dismissed (the feeds leave those out). */
+export function notDismissedBy(viewer: string): Condition {
+  return sql<boolean>`NOT EXISTS (SELECT 1 FROM article_dismissals d WHERE d.viewer = ${viewer} AND d.article_id = a.id)`;
+}
+
+export async function personIdsByName(db: Db, name: string): Promise<number[]> {
+  const rows = await db.kysely.selectFrom('persons').select('id').where('name', '=', name).orderBy('id').execute();
+  return rows.map((r) => r.id);
+}
+
+/**
+ * The articles behind one entry of a daily report: a company, a person or a keyword. The entry
+ * travels as a name, so people who share a name share their articles.
+ */
+export async function reportEntryFilter(db: Db, key: string): Promise<ArticleFilter> {
+  const company = await companyIdsByNames(db, key);
+  if (company.length) return { companyIds: company };
+  const persons = await personIdsByName(db, key);
+  if (persons.length) return { personIds: persons };
+  return { titleKey: key };
+}
 
 function buildWhere(db: Db, f: ArticleFilter): Condition | null {
   const where: Condition[] = [FIRST_OF_EVENT];
@@ -58,9 +80,7 @@ function buildWhere(db: Db, f: ArticleFilter): Condition | null {
   } else if (f.articleType === '热点') {
     where.push(sql`a.replys > ${sql.lit(HOT_REPLYS)}`);
   }
-  if (f.hideDismissedFor) {
-    where.push(sql`NOT EXISTS (SELECT 1 FROM article_dismissals d WHERE d.viewer = ${f.hideDismissedFor} AND d.article_id = a.id)`);
-  }
+  if (f.hideDismissedFor) where.push(notDismissedBy(f.hideDismissedFor));
   return sql.join(where, sql` AND `) as Condition;
 }
 

@@ -4,7 +4,7 @@ import type { Handlers } from '../http/register';
 import { ApiError, ErrorCode, notFound } from '../http/errors';
 import type { RequestContext } from '../http/context';
 import { dayRange, hourText, timeText } from '../time';
-import { findArticles, type ArticleFilter } from './article-query';
+import { findArticles, personIdsByName, reportEntryFilter, type ArticleFilter } from './article-query';
 import { articleSummaries, companyIdsByNames, recordBrowsing } from './records';
 import { reportRows } from './report';
 
@@ -12,20 +12,6 @@ import { reportRows } from './report';
 export const ARTICLE_PAGE_SIZE = 10;
 const REPRINT_PAGE_SIZE = 8;
 const HOT_SEARCH_PAGE_SIZE = 10;
-
-async function personIdsByName(ctx: RequestContext, name: string): Promise<number[]> {
-  const rows = await ctx.db.kysely.selectFrom('persons').select('id').where('name', '=', name).orderBy('id').execute();
-  return rows.map((r) => r.id);
-}
-
-/** The articles behind one entry of a daily report: a company, a person or a keyword. */
-async function reportEntryFilter(ctx: RequestContext, key: string): Promise<ArticleFilter> {
-  const company = await companyIdsByNames(ctx.db, key);
-  if (company.length) return { companyIds: company };
-  const persons = await personIdsByName(ctx, key);
-  if (persons.length) return { personIds: persons };
-  return { titleKey: key };
-}
 
 async function articleExists(ctx: RequestContext, id: number): Promise<boolean> {
   return Boolean(await ctx.db.kysely.selectFrom('articles').select('id').where('id', '=', id).executeTakeFirst());
@@ -70,12 +56,12 @@ export const articleHandlers: Pick<
         filter = { ...base, industriesOf: await companyIdsByNames(ctx.db, p.company_name ?? '') };
         break;
       case 4:
-        filter = { ...base, personIds: await personIdsByName(ctx, p.person_name ?? '') };
+        filter = { ...base, personIds: await personIdsByName(ctx.db, p.person_name ?? '') };
         break;
       default: {
         if (!p.key) throw new ApiError(ErrorCode.badParams, '参数 key 缺失');
         const range = p.report_date ? dayRange(p.report_date) : undefined;
-        filter = { ...base, ...(await reportEntryFilter(ctx, p.key)), from: range?.[0], to: range?.[1] };
+        filter = { ...base, ...(await reportEntryFilter(ctx.db, p.key)), from: range?.[0], to: range?.[1] };
       }
     }
     const page = await findArticles(ctx.db, filter, p.page, ARTICLE_PAGE_SIZE);

@@ -4,7 +4,8 @@ import type { Answer, Handlers, ParamsOutput } from '../http/register';
 import type { RequestContext } from '../http/context';
 import { ApiError, ErrorCode, notFound } from '../http/errors';
 import { dayText } from '../time';
-import { companyIdsByNames, companyRecords, FIRST_OF_EVENT, HOT_REPLYS, recordBrowsing } from './records';
+import { companyIdsByNames, companyRecords, FIRST_OF_EVENT, HOT_REPLYS, readBy, recordBrowsing } from './records';
+import { notDismissedBy } from './article-query';
 import { companyNameMatch } from '../search/names';
 
 export const MAX_FOCUS_COMPANIES = 50;
@@ -114,12 +115,13 @@ export const companyHandlers: Pick<
     if (ids.length === 0) return { data: [] };
     const companies = await db.kysely.selectFrom('companies').select(['id', 'full_name', 'short_name', 'stock_id'])
       .where('id', 'in', ids).execute();
+    // The unread rows of the company's hot and negative feeds (read as the lists mark them).
     const unread = (id: number) => db.first(sql<{ hot: number; negative: number }>`SELECT
         count(*) FILTER (WHERE a.replys > ${sql.lit(HOT_REPLYS)}) AS hot, count(*) FILTER (WHERE a.emotion = '负面') AS negative
       FROM article_companies ac JOIN articles a ON a.id = ac.article_id
       WHERE ac.company_id = ${id} AND ${FIRST_OF_EVENT}
         AND ac.publish_time > coalesce((SELECT cleared_at FROM company_cleared WHERE viewer = ${viewer} AND company_id = ${id}), 0)
-        AND NOT EXISTS (SELECT 1 FROM article_reads r WHERE r.viewer = ${viewer} AND r.article_id = a.id)`);
+        AND NOT ${readBy(viewer)} AND ${notDismissedBy(viewer)}`);
     const quotes = await db.kysely.selectFrom('quotes').select(['company_id', 'date', 'open', 'close', 'high', 'low'])
       .where('company_id', 'in', ids).orderBy('company_id').orderBy('date').execute();
     const quotesOf = new Map<number, { date: string; open: number; close: number; high: number; low: number }[]>();

@@ -10,6 +10,13 @@ export const HOT_REPLYS = 19;
 /** Lists show an event once, by its first report; the reprints are in its chain. */
 export const FIRST_OF_EVENT = sql<boolean>`(a.event_id IS NULL OR a.reprint_type = '首发')`;
 
+/** `a` was opened by the viewer, or one of its companies was marked all read after it appeared. */
+export function readBy(viewer: string) {
+  return sql<boolean>`(EXISTS (SELECT 1 FROM article_reads r WHERE r.viewer = ${viewer} AND r.article_id = a.id)
+    OR EXISTS (SELECT 1 FROM article_companies rc JOIN company_cleared cc ON cc.company_id = rc.company_id AND cc.viewer = ${viewer}
+      WHERE rc.article_id = a.id AND a.publish_time <= cc.cleared_at))`;
+}
+
 interface SummaryRow {
   id: number;
   title: string;
@@ -28,10 +35,7 @@ export async function articleSummaries(ctx: RequestContext, ids: readonly number
   const viewer = (await ctx.viewer()).key;
   const rows = await ctx.db.all(sql<SummaryRow>`SELECT a.id, a.title, a.media_png, a.publish_time, a.replys, a.emotion, a.tags,
         CASE WHEN a.event_id IS NULL THEN 1 ELSE (SELECT count(*) FROM articles e WHERE e.event_id = a.event_id) END AS doc_cnt,
-        CASE WHEN EXISTS (SELECT 1 FROM article_reads r WHERE r.viewer = ${viewer} AND r.article_id = a.id)
-          OR EXISTS (SELECT 1 FROM article_companies ac JOIN company_cleared cc
-                       ON cc.company_id = ac.company_id AND cc.viewer = ${viewer}
-                     WHERE ac.article_id = a.id AND a.publish_time <= cc.cleared_at) THEN 1 ELSE 0 END AS is_read
+        CASE WHEN ${readBy(viewer)} THEN 1 ELSE 0 END AS is_read
       FROM articles a WHERE a.id IN (${sql.join(ids)})`);
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((id) => {

@@ -3,7 +3,7 @@ import type { ReportRow } from '@velquin/contract';
 import type { Handlers } from '../http/register';
 import type { RequestContext } from '../http/context';
 import { dayRange, dayText } from '../time';
-import { countArticles } from './article-query';
+import { countArticles, reportEntryFilter } from './article-query';
 import { companyRecords } from './records';
 
 /** A user who subscribes to anything has a report for each of the last days, yesterday first. */
@@ -62,12 +62,14 @@ export const reportHandlers: Pick<Handlers, 'velquin/monitor_report/details'> = 
       id: number; name: string; position: string; img: string; company_count: number;
     }>`SELECT p.id, p.name, p.position, p.img, (SELECT count(*) FROM posts WHERE person_id = p.id) AS company_count
       FROM persons p WHERE p.id IN (${sql.join(subs.personIds)})`);
+    // Counted as the entry's link lists them, so each count is what it opens.
+    const entryCounts = async (key: string) => countArticles(db, { ...(await reportEntryFilter(db, key)), from, to });
     const byId = new Map(personRows.map((r) => [r.id, r]));
     const found = subs.personIds.flatMap((id) => byId.get(id) ?? []);
     const [personCounts, companyRows, keywordCounts] = await Promise.all([
-      Promise.all(found.map((row) => countArticles(db, { personIds: [row.id], from, to }))),
+      Promise.all(found.map((row) => entryCounts(row.name))),
       companyRecords(db, subs.companyIds, range),
-      Promise.all(subs.keywords.map((keyword) => countArticles(db, { titleKey: keyword, from, to }))),
+      Promise.all(subs.keywords.map(entryCounts)),
     ]);
     const persons = found.map((row, i) => ({
       person_id: row.id, name: row.name, position: row.position, img: row.img, company_count: row.company_count,

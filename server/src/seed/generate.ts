@@ -12,18 +12,19 @@ import {
 } from './vocab';
 import { dayText, timeText } from '../time';
 
-export type SeedSize = 'small' | 'large';
+/** The named sizes of the data set (`VELQUIN_SEED_SIZE`). */
+export type SeedSizeName = 'small' | 'large';
 
-interface SizeSpec {
+/** How much of everything a named size generates. */
+export interface SeedSize {
   companies: number;
   listedShare: number;
   articles: number;
-  commentsPerArticle: number;
 }
 
-export const SIZES: Record<SeedSize, SizeSpec> = {
-  small: { companies: 240, listedShare: 0.75, articles: 3000, commentsPerArticle: 3 },
-  large: { companies: 5200, listedShare: 0.8, articles: 200_000, commentsPerArticle: 1 },
+export const SIZES: Record<SeedSizeName, SeedSize> = {
+  small: { companies: 240, listedShare: 0.75, articles: 3000 },
+  large: { companies: 5200, listedShare: 0.8, articles: 200_000 },
 };
 
 const DAY = 24 * 3600_000;
@@ -53,11 +54,11 @@ export function mediaLogoPath(index: number): string {
  * Writes the generated data set (inside the caller's transaction). The same seed
  * gives the same rows on both engines: every id is chosen here.
  */
-export async function seedDatabase(db: Db, opts: { size: SeedSize; seed: number; now: number }): Promise<void> {
+export async function seedDatabase(db: Db, opts: { size: SeedSizeName; seed: number; now: number }): Promise<void> {
   const rng = new Prng(opts.seed);
-  const spec = SIZES[opts.size];
+  const size = SIZES[opts.size];
   const industries = await seedIndustries(db);
-  const companies = makeCompanies(rng, spec, industries);
+  const companies = makeCompanies(rng, size, industries);
   const people = makePeople(rng, companies, opts.now);
   await insertMany(db, 'companies', companies.map((c) => c.row));
   await insertMany(db, 'persons', people.persons);
@@ -70,7 +71,7 @@ export async function seedDatabase(db: Db, opts: { size: SeedSize; seed: number;
   await insertMany(db, 'shareholders', makeShareholders(rng, companies));
   await insertMany(db, 'quotes', makeQuotes(rng, companies, opts.now));
   const names = new Map(people.persons.map((p) => [p.id, p.name]));
-  await seedArticles(db, rng, spec, companies, names, opts.now);
+  await seedArticles(db, rng, size, companies, names, opts.now);
   await seedHotSearches(db, opts.now);
   await seedBanners(db);
   await markRecommended(db);
@@ -108,12 +109,12 @@ function cityStem(place: Place): string {
   return place.city.replace(/(市|地区|自治州|盟)$/, '').slice(0, 2);
 }
 
-function makeCompanies(rng: Prng, spec: SizeSpec, industries: string[]): CompanyRow[] {
+function makeCompanies(rng: Prng, size: SeedSize, industries: string[]): CompanyRow[] {
   const places = mainlandPlaces();
   const shortNames = new Set<string>();
   const stockIds = new Set<string>();
   const rows: CompanyRow[] = [];
-  for (let id = 1; id <= spec.companies; id++) {
+  for (let id = 1; id <= size.companies; id++) {
     const industry = rng.pick(industries);
     const place = rng.pick(places);
     const word = rng.pick(INDUSTRY_WORDS[industry] ?? ['实业']);
@@ -124,7 +125,7 @@ function makeCompanies(rng: Prng, spec: SizeSpec, industries: string[]): Company
     }
     if (shortNames.has(shortName)) shortName = `${shortName}${id}`;
     shortNames.add(shortName);
-    const listed = rng.chance(spec.listedShare);
+    const listed = rng.chance(size.listedShare);
     const group = rng.chance(0.2) ? '集团' : '';
     // Some registered names run long (the detail header breaks them after 18 characters).
     const extra = rng.chance(0.15) ? rng.pick(['科技发展', '实业投资', '控股发展', '国际贸易']) : '';
@@ -285,7 +286,7 @@ export function fill(template: string, vars: { s: string; i: string; p: string; 
 }
 
 async function seedArticles(
-  db: Db, rng: Prng, spec: SizeSpec, companies: CompanyRow[], personNames: Map<number, string>, now: number,
+  db: Db, rng: Prng, size: SeedSize, companies: CompanyRow[], personNames: Map<number, string>, now: number,
 ): Promise<void> {
   const byIndustry = new Map<string, CompanyRow[]>();
   for (const c of companies) byIndustry.set(c.industry, [...(byIndustry.get(c.industry) ?? []), c]);
@@ -312,7 +313,7 @@ async function seedArticles(
   }
   const pending: Pending[] = [];
   let eventId = 0;
-  while (pending.length < spec.articles) {
+  while (pending.length < size.articles) {
     const company = rng.pick(weighted);
     const template = rng.pick(TITLE_TEMPLATES);
     const personId = company.personIds.length ? rng.pick(company.personIds) : null;
@@ -336,7 +337,7 @@ async function seedArticles(
     const linksPerson = personId !== null && (template.text.includes('{p}') || rng.chance(0.3));
     // About one story in five draws more than 19 replies (hot).
     const baseReplys = rng.skewed(120, 8);
-    for (let k = 0; k < copies && pending.length < spec.articles; k++) {
+    for (let k = 0; k < copies && pending.length < size.articles; k++) {
       pending.push({
         title,
         content,
@@ -362,7 +363,6 @@ async function seedArticles(
     industries: [] as Rows<'article_industries'>,
     places: [] as Rows<'article_places'>,
     persons: [] as Rows<'article_persons'>,
-    comments: [] as Rows<'comments'>,
     titles: [] as { id: number; title: string }[],
   };
   // Ids follow publication time, so "newest first" is the id order and every index serves it.
@@ -395,16 +395,6 @@ async function seedArticles(
       rows.titles.push({ id, title: a.title });
     }
     if (a.personId !== null) rows.persons.push({ article_id: id, person_id: a.personId, publish_time: a.publishTime });
-    const comments = rng.skewed(spec.commentsPerArticle * 4, 2);
-    for (let c = 0; c < comments; c++) {
-      rows.comments.push({
-        id: rows.comments.length + 1,
-        article_id: id,
-        publisher: rng.pick(NICKNAMES),
-        content: rng.pick(COMMENTS),
-        publish_time: Math.min(now, a.publishTime + rng.int(1, 72 * 60) * 60_000),
-      });
-    }
   });
   await insertMany(db, 'events', events);
   await insertMany(db, 'articles', rows.articles);
@@ -413,8 +403,34 @@ async function seedArticles(
   await insertMany(db, 'article_industries', rows.industries, { ignoreConflicts: true });
   await insertMany(db, 'article_places', rows.places, { ignoreConflicts: true });
   await insertMany(db, 'article_persons', rows.persons, { ignoreConflicts: true });
-  await insertMany(db, 'comments', rows.comments);
+  await seedComments(db, rng, now, rows.articles.reduce((most, a) => Math.max(most, a.replys ?? 0), 0));
   await indexTitles(db, rows.titles);
+}
+
+/**
+ * As many comments as each article's reply count, so the count is what the detail pages through.
+ * Made by the database from the articles (the large set has over a million): who wrote each,
+ * what and when follow from the article, the comment's place and the seed.
+ */
+async function seedComments(db: Db, rng: Prng, now: number, mostReplys: number): Promise<void> {
+  if (mostReplys === 0) return;
+  const salt = rng.int(0, 99_999);
+  const words = [...NICKNAMES.map((text, k) => ({ list: 0, k, text })), ...COMMENTS.map((text, k) => ({ list: 1, k, text }))];
+  const places = Array.from({ length: mostReplys }, (_, i) => sql`(${sql.lit(i)})`);
+  await db.run(sql`CREATE TEMP TABLE seed_words (list integer NOT NULL, k integer NOT NULL, text text NOT NULL, PRIMARY KEY (list, k))`);
+  await db.run(sql`CREATE TEMP TABLE seed_places (i integer PRIMARY KEY)`);
+  await db.run(sql`INSERT INTO seed_words (list, k, text) VALUES ${sql.join(words.map((w) => sql`(${sql.lit(w.list)}, ${sql.lit(w.k)}, ${w.text})`))}`);
+  await db.run(sql`INSERT INTO seed_places (i) VALUES ${sql.join(places)}`);
+  const minutes = 72 * 60;
+  await db.run(sql`INSERT INTO comments (id, article_id, publisher, content, publish_time)
+    SELECT a.id * ${sql.lit(mostReplys + 1)} + n.i + 1, a.id, w.text, c.text,
+      CASE WHEN a.publish_time + ((a.id * 131 + n.i * 977 + ${sql.lit(salt)}) % ${sql.lit(minutes)} + 1) * 60000 > ${sql.lit(now)} THEN ${sql.lit(now)}
+        ELSE a.publish_time + ((a.id * 131 + n.i * 977 + ${sql.lit(salt)}) % ${sql.lit(minutes)} + 1) * 60000 END
+    FROM articles a JOIN seed_places n ON n.i < a.replys
+    JOIN seed_words w ON w.list = 0 AND w.k = (a.id * 613 + n.i * 7919 + ${sql.lit(salt)}) % ${sql.lit(NICKNAMES.length)}
+    JOIN seed_words c ON c.list = 1 AND c.k = (a.id * 389 + n.i * 6007 + ${sql.lit(salt)}) % ${sql.lit(COMMENTS.length)}`);
+  await db.run(sql`DROP TABLE seed_words`);
+  await db.run(sql`DROP TABLE seed_places`);
 }
 
 async function seedHotSearches(db: Db, now: number): Promise<void> {
