@@ -110,6 +110,15 @@ describe('三日事件 threedays_event', { timeout: SCENARIO_TIMEOUT_MS }, () =>
     expect(await outbox(t, user.uid)).toHaveLength(1);
   });
 
+  it('opens the newest negative article even when a positive one sets it off', async () => {
+    const { company, user } = await scenario([]);
+    const negatives = await ingestOk(t, Array.from({ length: 6 }, (_, i) => about(company, { title: `${company.stock_name}负面消息${i}`, emotion: '负面' }, (40 - i) * HOUR)));
+    ok(await t.post('velquin/set_push_settings', { param: JSON.stringify({ threedays_event: 1 }) }, user.headers));
+    await ingestOk(t, [about(company, { title: `${company.stock_name}获机构上调评级`, emotion: '正面' }, 30 * HOUR)]);
+    const sent = await outbox(t, user.uid);
+    expect(sent.map((d) => [d.rule, d.payload])).toEqual([['threedays_event', { data: [{ article_id: String(negatives.ids[5]) }] }]]);
+  });
+
   it('does not count articles older than 72 hours', async () => {
     const { company, user } = await scenario(['threedays_event']);
     await ingestOk(t, Array.from({ length: 8 }, (_, i) => about(company, { title: `${company.stock_name}旧闻${i}`, emotion: '负面' }, 73 * HOUR + i * 60_000)));

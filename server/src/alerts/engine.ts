@@ -115,6 +115,16 @@ async function windowCounts(db: Db, kind: SubjectKind, id: number, now: number):
   };
 }
 
+/** The subject's newest negative article of the last 72 hours: what a 三日事件 alert opens, whatever article set it off. */
+async function newestNegative(db: Db, kind: SubjectKind, id: number, now: number): Promise<number | undefined> {
+  const link = kind === 'company' ? sql`article_companies l` : sql`article_persons l`;
+  const subject = kind === 'company' ? sql`l.company_id` : sql`l.person_id`;
+  const row = await db.first(sql<{ id: number | null }>`SELECT max(l.article_id) AS id
+    FROM ${link} JOIN articles a ON a.id = l.article_id
+    WHERE ${subject} = ${id} AND a.emotion = '负面' AND l.publish_time > ${now - THRESHOLDS.threeDaysWindowMs} AND l.publish_time <= ${now}`);
+  return row?.id ?? undefined;
+}
+
 /** The findings of the day-over-day and three-day rules for one subject. */
 function dayFindings(kind: SubjectKind, c: WindowCounts): Array<{ rule: AlertRule; finding: AlertFinding }> {
   const out: Array<{ rule: AlertRule; finding: AlertFinding }> = [];
@@ -201,8 +211,9 @@ async function candidatesFor(db: Db, scope: AlertScope, now: number): Promise<Ca
     for (const [subjectId, subjectFollowers] of bySubject) {
       const findings = dayFindings(kind, await windowCounts(db, kind, subjectId, now)).filter((x) => wanted.includes(x.rule));
       for (const { rule, finding } of findings) {
+        const open = rule === 'threedays_event' ? await newestNegative(db, kind, subjectId, now) : articles.get(subjectId);
         for (const f of subjectFollowers) {
-          if (switchesFor(f).rules.has(rule)) add(f, kind, rule, finding, articles.get(subjectId) ?? 0, `${kind}:${subjectId}:${day}`);
+          if (switchesFor(f).rules.has(rule)) add(f, kind, rule, finding, open ?? 0, `${kind}:${subjectId}:${day}`);
         }
       }
     }
