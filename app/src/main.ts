@@ -1,6 +1,6 @@
 // Start-up: platform, stored state, app store and services, navigator; then
 // the application object launches and the entry page opens.
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import App from './App.vue';
 import './styles/base.css';
 import { createPlatform } from '@/platform';
@@ -9,6 +9,7 @@ import { createNavigator } from '@/platform/navigation/navigator';
 import { mirrorInLocationHash } from '@/platform/web/hash-mirror';
 import { installAppContext } from '@/app-context';
 import { ENTRY_ROUTE, routes, tabs } from '@/pages';
+import { dismissBootScreen } from '@/boot-screen';
 
 /** The home tab's full-window overlay shows the overlay guide. */
 const OVERLAYS = { 'pages/tabbar/tabbar-1/home': 'pages/tabbar/tabbar-1/index-guide' };
@@ -25,6 +26,16 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') (await import('@/platform/e2e-hooks')).exposeNavigator(navigator);
   app.mount('#app');
   navigator.start();
+  // The entry page hands a later start straight over; the first other page replaces the boot screen.
+  const pastEntry = (): boolean => Boolean(navigator.top.value && navigator.top.value.route !== ENTRY_ROUTE);
+  if (pastEntry()) dismissBootScreen();
+  else {
+    const stop = watch(navigator.top, () => {
+      if (!pastEntry()) return;
+      dismissBootScreen();
+      stop();
+    });
+  }
 }
 
 void start();
