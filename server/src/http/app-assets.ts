@@ -25,7 +25,7 @@ export async function registerAppAssets(app: FastifyInstance, appDir: string): P
     root: appDir,
     prefix: '/',
     wildcard: true,
-    index: 'index.html',
+    index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res: ServerResponse, filePath: string) => {
