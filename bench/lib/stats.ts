@@ -41,3 +41,28 @@ export function criticalPathDepth(requests: { start: number; end: number }[]): n
   });
   return depth.length ? Math.max(...depth) : 0;
 }
+
+/** What a request is, as far as waiting goes: only these can start further requests. */
+export type RequestKind = 'document' | 'script' | 'fetch' | 'other';
+const CAN_START_OTHERS: ReadonlySet<RequestKind> = new Set(['document', 'script', 'fetch']);
+
+/**
+ * Sequential round trips that the request `target` really waited for: the
+ * longest chain ending at it in which each request started only after the one
+ * before it had finished, and each link is a document, script or API call (a
+ * picture or style sheet starts no API call). Pictures queued behind each
+ * other therefore do not count, however their times line up.
+ */
+export function roundTripsTo<R extends { start: number; end: number; kind: RequestKind }>(requests: R[], target: R): number {
+  const before = requests.filter((r) => r !== target && r.end <= target.start && CAN_START_OTHERS.has(r.kind));
+  const memo = new Map<R, number>();
+  const depth = (req: R): number => {
+    const known = memo.get(req);
+    if (known !== undefined) return known;
+    let best = 0;
+    for (const other of before) if (other !== req && other.end <= req.start) best = Math.max(best, depth(other));
+    memo.set(req, best + 1);
+    return best + 1;
+  };
+  return depth(target);
+}

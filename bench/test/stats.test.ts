@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { criticalPathDepth, percentile, summarize } from '../lib/stats';
+import { criticalPathDepth, percentile, roundTripsTo, summarize, type RequestKind } from '../lib/stats';
 
 describe('sequential round trips', () => {
   it.each([
@@ -28,5 +28,25 @@ describe('summaries', () => {
   it('percentiles pick the nearest rank', () => {
     const values = Array.from({ length: 100 }, (_, i) => i + 1);
     expect([percentile(values, 50), percentile(values, 95), percentile(values, 99)]).toEqual([50, 95, 99]);
+  });
+});
+
+describe('round trips the first row waited for', () => {
+  type Req = { start: number; end: number; kind: RequestKind };
+  const doc: Req = { start: 0, end: 10, kind: 'document' };
+  const script: Req = { start: 11, end: 30, kind: 'script' };
+  const companies: Req = { start: 31, end: 50, kind: 'fetch' };
+  const rows: Req = { start: 51, end: 70, kind: 'fetch' };
+  it.each<{ name: string; extra: Req[]; trips: number }>([
+    { name: 'the chain to the rows', extra: [], trips: 4 },
+    {
+      name: 'pictures queued behind each other are not on the way',
+      extra: [{ start: 11, end: 20, kind: 'other' }, { start: 21, end: 40, kind: 'other' }, { start: 41, end: 50, kind: 'other' }],
+      trips: 4,
+    },
+    { name: 'a call that overlaps the company list does not chain', extra: [{ start: 25, end: 45, kind: 'fetch' }], trips: 4 },
+    { name: 'a lazily loaded script the company call waited for counts', extra: [{ start: 30.2, end: 30.8, kind: 'script' }], trips: 5 },
+  ])('$name', ({ extra, trips }) => {
+    expect(roundTripsTo([doc, script, companies, rows, ...extra], rows)).toBe(trips);
   });
 });
