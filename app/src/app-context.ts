@@ -11,13 +11,13 @@ import { createApiClient } from '@/utils/vlq-request';
 import { createGlobalData, type GlobalData } from '@/store/global-data';
 import { BUS_KEY, createBus, type Bus } from '@/store/bus';
 import { createAppPinia, useAppStore, type AppStore } from '@/store';
-import { createEarlyCompanies, type EarlyCompanies } from '@/utils/early-companies';
+import { createEarlyCalls, type EarlyCalls } from '@/utils/early-calls';
 
 export { BUS_KEY };
 export const API_KEY: InjectionKey<ApiClient> = Symbol('api');
 export const GLOBAL_DATA_KEY: InjectionKey<GlobalData> = Symbol('globalData');
 export const SETTINGS_KEY: InjectionKey<AppSettings> = Symbol('settings');
-export const EARLY_COMPANIES_KEY: InjectionKey<EarlyCompanies> = Symbol('earlyCompanies');
+export const EARLY_CALLS_KEY: InjectionKey<EarlyCalls> = Symbol('earlyCalls');
 
 export interface AppContext {
   platform: Platform;
@@ -27,7 +27,7 @@ export interface AppContext {
   bus: Bus;
   pinia: Pinia;
   store: AppStore;
-  earlyCompanies: EarlyCompanies;
+  earlyCalls: EarlyCalls;
 }
 
 export interface AppContextOptions {
@@ -48,8 +48,8 @@ export function createAppContext(platform: Platform, options: AppContextOptions 
     versionName: () => platform.system.versionName(),
   });
   const pinia = createAppPinia({ storage: platform.storage, globalData });
-  const earlyCompanies = createEarlyCompanies(api, platform.storage);
-  return { platform, settings, api, globalData, bus: createBus(), pinia, store: useAppStore(pinia), earlyCompanies };
+  const earlyCalls = createEarlyCalls(api, platform.storage);
+  return { platform, settings, api, globalData, bus: createBus(), pinia, store: useAppStore(pinia), earlyCalls };
 }
 
 /** Creates the services and provides them to every component of `app`. */
@@ -61,7 +61,7 @@ export function installAppContext(app: App, platform: Platform, options: AppCont
   app.provide(API_KEY, context.api);
   app.provide(GLOBAL_DATA_KEY, context.globalData);
   app.provide(BUS_KEY, context.bus);
-  app.provide(EARLY_COMPANIES_KEY, context.earlyCompanies);
+  app.provide(EARLY_CALLS_KEY, context.earlyCalls);
   return context;
 }
 
@@ -75,5 +75,6 @@ export const useApi = (): ApiClient => required(API_KEY, 'api client');
 export const useGlobalData = (): GlobalData => required(GLOBAL_DATA_KEY, 'global data');
 export const useBus = (): Bus => required(BUS_KEY, 'event bus');
 export const useSettings = (): AppSettings => required(SETTINGS_KEY, 'settings');
-export const useEarlyCompanies = (): EarlyCompanies => required(EARLY_COMPANIES_KEY, 'early companies');
+/** Null where no start-up code ran (component tests): then every call is sent as usual. */
+export const useEarlyCalls = (): EarlyCalls | null => inject(EARLY_CALLS_KEY, null);
 export { useAppStore };

@@ -9,8 +9,6 @@ export interface LaunchDeps {
   platform: Pick<Platform, 'system' | 'dialogs'>;
   globalData: GlobalData;
   registerPush: () => void;
-  /** Calls the first screen waits for, sent before anything else. */
-  startEarlyCalls?: () => void;
 }
 
 interface UpdateAdvice {
@@ -44,7 +42,6 @@ export async function checkForUpdate({ api, platform }: Pick<LaunchDeps, 'api' |
 
 export function launchApp(deps: LaunchDeps): Promise<void> {
   const { platform, globalData } = deps;
-  deps.startEarlyCalls?.();
   platform.system
     .info()
     .then((info) => {

@@ -21,7 +21,11 @@ async function start(): Promise<void> {
   // press within 2 s leaves, and no "再按一次退出应用" prompt is shown.
   const navigator = createNavigator({ routes, tabs, entry: ENTRY_ROUTE, platform, overlays: OVERLAYS, mirror: mirrorInLocationHash });
   const app = createApp(App, { navigator });
-  installAppContext(app, platform);
+  const context = installAppContext(app, platform);
+  // Before anything is built: the calls the first screen waits for. The browser sends a
+  // request only once the running task ends, so yield once before the long work of mounting.
+  context.earlyCalls.start();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   app.provide(NAVIGATOR_KEY, navigator);
   if (import.meta.env.MODE === 'e2e') (await import('@/platform/e2e-hooks')).exposeNavigator(navigator);
   app.mount('#app');
