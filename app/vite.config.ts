@@ -3,9 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { postcssRpx } from './src/styles/postcss-rpx.ts';
 import { precompress } from './build/precompress.ts';
+import { bootFirst } from './build/boot-first.ts';
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), bootFirst(), precompress()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },

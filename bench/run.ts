@@ -8,7 +8,7 @@ import { ROOT, startServer, type RunningServer } from './lib/server-process';
 import { launchBrowser } from './lib/browser';
 import { summarizeRuns, type Summary } from './lib/stats';
 import { measureBundle } from './bundle';
-import { measureMainThread, measureSlowStart, measureStartup, prepareLaterStart, type StartupRun } from './startup';
+import { forOrigin, measureMainThread, measureSlowStart, measureStartup, prepareLaterStart, type StartupRun } from './startup';
 import { scrollRuns } from './scroll';
 import { loadTargets, measureLoad } from './server-load';
 
@@ -84,25 +84,26 @@ async function main(): Promise<void> {
         const near = await serve(0);
         const startup: Record<string, unknown> = {};
         try {
+          const nearState = forOrigin(state, near.url);
           const table = async (label: string, base: string, roundTripMs: number) => {
             const runs: StartupRun[] = [];
-            for (let i = 0; i < RUNS; i++) runs.push(await measureStartup(browser, base, state, roundTripMs));
+            for (let i = 0; i < RUNS; i++) runs.push(await measureStartup(browser, base, forOrigin(state, base), roundTripMs));
             startup[label] = { summary: summarizeRuns(runs), runs };
             return summarizeRuns(runs);
           };
           const far = await table('roundTrip150', server.url, 2 * DELAY_MS);
           const zero = await table('noLatency', near.url, 0);
           const traced = [];
-          for (let i = 0; i < Math.min(RUNS, 3); i++) traced.push(await measureMainThread(browser, near.url, state));
+          for (let i = 0; i < Math.min(RUNS, 3); i++) traced.push(await measureMainThread(browser, near.url, nearState));
           const main = summarizeRuns(traced);
           const slow = [];
-          for (let i = 0; i < SLOW_RUNS; i++) slow.push(await measureSlowStart(browser, near.url, state));
+          for (let i = 0; i < SLOW_RUNS; i++) slow.push(await measureSlowStart(browser, near.url, nearState));
           const slowSummary = summarizeRuns(slow);
           Object.assign(startup, { mainThread: { summary: main, runs: traced }, slow: { summary: slowSummary, runs: slow } });
           json.startup = startup;
 
           md.push(`## Start-up to content (later start, CPU 4×)`, '');
-          md.push(`Round trips: the longest chain of document, script and API requests that each waited for the previous one to finish, ending at the request whose answer fills the first row (pictures and style sheets start no request, so their queues do not count).`, '');
+          md.push(`Round trips: the longest chain of requests ending at the one whose answer fills the first row, in which each request started after the previous one had finished and could have been started by it: the document and scripts start anything, an API call only the calls that need its answer (\`articleList\` needs the names of \`focusCompany\`), pictures and style sheets nothing. Requests that merely happened one after another do not count.`, '');
           md.push(`| figure | ${2 * DELAY_MS} ms round trip | no added latency |`, '|---|---|---|');
           md.push(`| time to first subscription row, ms | ${fmt(far.timeMs, 0)} | ${fmt(zero.timeMs, 0)} |`);
           md.push(`| sequential round trips | ${fmt(far.roundTrips, 0)} | ${fmt(zero.roundTrips, 0)} |`);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContextOptions, CDPSession, Page, Request } from '@playwright/test';
 import { PHONE, throttleCpu } from './lib/browser';
-import { criticalPathDepth, roundTripsTo, type RequestKind } from './lib/stats';
+import { criticalPathDepth, roundTripsTo, type RequestKind, type TimedRequest } from './lib/stats';
 import { mainThreadTime, type TraceEvent } from './lib/main-thread';
 import { ROOT } from './lib/server-process';
 import { FIRST_SUBSCRIPTION_ROW, completeFirstRun } from './lib/app-flows';
@@ -90,6 +90,16 @@ export async function prepareLaterStart(browser: Browser, url: string): Promise<
   return state;
 }
 
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+/** The same stored state for the app served at another address (local storage is kept per origin). */
+export function forOrigin(state: BrowserContextOptions['storageState'], url: string): BrowserContextOptions['storageState'] {
+  if (!state || typeof state === 'string') return state;
+  const origin = new URL(url).origin;
+  const moved: StorageState = { ...state, origins: state.origins.map((o) => ({ ...o, origin })) };
+  return moved;
+}
+
 function kindOf(req: Request): RequestKind {
   const type = req.resourceType();
   if (type === 'document' || type === 'script') return type;
@@ -142,11 +152,12 @@ export async function measureStartup(
   const { context, page, cdp } = await newStartPage(browser, storageState);
   const bytes = await countTransferred(cdp);
 
-  const requests: { start: number; end: number; kind: RequestKind; rows: boolean }[] = [];
+  const requests: (TimedRequest & { rows: boolean })[] = [];
   page.on('requestfinished', (req) => {
     const t = req.timing();
     if (t.startTime > 0 && t.responseEnd >= 0) {
-      requests.push({ start: t.startTime, end: t.startTime + t.responseEnd, kind: kindOf(req), rows: isFirstRowsCall(req) });
+      const apiPath = /\/(velquin\/[^/?]+)/.exec(req.url())?.[1];
+      requests.push({ start: t.startTime, end: t.startTime + t.responseEnd, kind: kindOf(req), path: apiPath, rows: isFirstRowsCall(req) });
     }
   });
 
