@@ -2,7 +2,6 @@
 // client accepts them, hashed assets cached for a year, everything else
 // revalidated so a new build reaches phones at their next start.
 import path from 'node:path';
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
@@ -28,7 +27,7 @@ export async function registerAppAssets(app: FastifyInstance, appDir: string): P
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res: ServerResponse, filePath: string) => {
+    setHeaders: (res, filePath) => {
       const original = path.relative(appDir, filePath).replace(COMPRESSED_SUFFIX, '');
       res.setHeader('cache-control', cacheControlFor(original));
       // Caches must keep the encodings apart: the same address answers br, gzip or plain.
