@@ -1,7 +1,7 @@
 import { isReportRow, type FeedRow } from '@velquin/contract';
 
 /** An article row's height in px at phone width before it is measured. */
-export const ARTICLE_ROW_ESTIMATE = 112;
+export const ARTICLE_ROW_ESTIMATE = 96;
 
 /** Articles are keyed by id; report rows have none, so their date and place stand in. */
 export const feedRowKey = (row: FeedRow, index: number): string =>
