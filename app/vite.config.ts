@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { postcssRpx } from './src/styles/postcss-rpx.ts';
+import { precompress } from './build/precompress.ts';
+import { bootFirst } from './build/boot-first.ts';
 
 const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const APP_DIR = fileURLToPath(new URL('.', import.meta.url));
@@ -16,7 +18,7 @@ export default defineConfig(({ mode }) => {
   // The shell's variable wins over app/.env.local, as Vite does for VITE_* ones.
   const target = loadEnv(mode, APP_DIR, 'VELQUIN_').VELQUIN_API_PROXY?.trim() || DEFAULT_API_PROXY;
   return {
-    plugins: [vue()],
+    plugins: [vue(), bootFirst(), precompress()],
     // The browser build's version name; devices read their installed package's.
     define: { __APP_VERSION__: JSON.stringify(appPackage.version) },
     base: './',

@@ -1,6 +1,6 @@
 // Gzip sizes of what the first screen loads and of every larger lazy chunk, from the Vite manifest.
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { ROOT } from './lib/server-process';
 
@@ -16,7 +16,7 @@ interface ManifestChunk {
 }
 
 export interface BundleReport {
-  firstScreen: { jsGzip: number; cssGzip: number; files: string[] };
+  firstScreen: { jsGzip: number; cssGzip: number; jsBrotli: number; cssBrotli: number; htmlGzip: number; htmlBrotli: number; files: string[] };
   lazyChunks: { name: string; file: string; gzip: number; chart: boolean }[];
 }
 
@@ -24,6 +24,10 @@ const DIST = path.join(ROOT, 'app/dist');
 
 function gzipSize(file: string): number {
   return gzipSync(readFileSync(path.join(DIST, file)), { level: 9 }).length;
+}
+
+function brotliSize(file: string): number {
+  return brotliCompressSync(readFileSync(path.join(DIST, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 }
 
 export function measureBundle(): BundleReport {
@@ -46,7 +50,7 @@ export function measureBundle(): BundleReport {
     js.add(chunk.file);
     for (const c of chunk.css ?? []) css.add(c);
   }
-  const sum = (files: Iterable<string>): number => [...files].reduce((n, f) => n + gzipSize(f), 0);
+  const sum = (files: Iterable<string>, size = gzipSize): number => [...files].reduce((n, f) => n + size(f), 0);
 
   const lazyChunks = Object.entries(manifest)
     .filter(([key, chunk]) => !firstScreen.has(key) && chunk.file.endsWith('.js'))
@@ -62,5 +66,16 @@ export function measureBundle(): BundleReport {
     .filter((c) => c.gzip > 10 * 1024)
     .sort((a, b) => b.gzip - a.gzip);
 
-  return { firstScreen: { jsGzip: sum(js), cssGzip: sum(css), files: [...js, ...css] }, lazyChunks };
+  return {
+    firstScreen: {
+      jsGzip: sum(js),
+      cssGzip: sum(css),
+      jsBrotli: sum(js, brotliSize),
+      cssBrotli: sum(css, brotliSize),
+      htmlGzip: gzipSize('index.html'),
+      htmlBrotli: brotliSize('index.html'),
+      files: [...js, ...css],
+    },
+    lazyChunks,
+  };
 }

@@ -8,13 +8,15 @@ import { ROOT, startServer, type RunningServer } from './lib/server-process';
 import { launchBrowser } from './lib/browser';
 import { summarizeRuns, type Summary } from './lib/stats';
 import { measureBundle } from './bundle';
-import { measureStartup, prepareLaterStart } from './startup';
+import { forOrigin, measureMainThread, measureSlowStart, measureStartup, prepareLaterStart, type StartupRun } from './startup';
 import { scrollRuns } from './scroll';
 import { measureIngest } from './ingest';
 import { benchServer, replaceServerSection, SERVER_HEADING } from './server-bench';
 
 const only = process.argv[2]; // startup | bundle | scroll | server | ingest
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Runs on the slow network take about 20 s each. */
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 75);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
 const DATA = path.join(ROOT, 'bench/.data');
@@ -66,7 +68,8 @@ async function main(): Promise<void> {
   if (want('bundle')) {
     const bundle = measureBundle();
     json.bundle = bundle;
-    md.push('## Bundle (gzip)', '', `First screen: JS ${kb(bundle.firstScreen.jsGzip)}, CSS ${kb(bundle.firstScreen.cssGzip)}`, '');
+    const f = bundle.firstScreen;
+    md.push('## Bundle (gzip)', '', `First screen: JS ${kb(f.jsGzip)}, CSS ${kb(f.cssGzip)}, index.html ${kb(f.htmlGzip)} (brotli, as served: JS ${kb(f.jsBrotli)}, CSS ${kb(f.cssBrotli)}, index.html ${kb(f.htmlBrotli)})`, '');
     md.push('| lazy chunk > 10 KB | gzip |', '|---|---|');
     for (const c of bundle.lazyChunks) md.push(`| ${c.name}${c.chart ? ' (chart)' : ''} | ${kb(c.gzip)} |`);
     md.push('');
@@ -79,16 +82,59 @@ async function main(): Promise<void> {
     try {
       const state = await prepareLaterStart(browser, server.url);
       if (want('startup')) {
-        const runs = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await measureStartup(browser, server.url, state, 2 * DELAY_MS));
-        const s = summarizeRuns(runs);
-        json.startup = { summary: s, runs };
-        md.push(`## Start-up to content (CPU 4×, ${DELAY_MS} ms server delay each way)`, '', '| figure | median (min–max) |', '|---|---|');
-        md.push(`| time to first subscription row, ms | ${fmt(s.timeMs, 0)} |`);
-        md.push(`| sequential round trips | ${fmt(s.roundTrips, 0)} |`);
-        md.push(`| floor (round trips × ${2 * DELAY_MS} ms), ms | ${fmt(s.floorMs, 0)} |`);
-        md.push(`| time / floor | ${fmt(s.ratio, 2)} |`);
-        md.push(`| LCP, ms | ${fmt(s.lcpMs, 0)} |`, `| CLS | ${fmt(s.cls, 3)} |`, `| JS transferred, KB | ${fmt({ median: s.jsBytes.median / 1024, min: s.jsBytes.min / 1024, max: s.jsBytes.max / 1024 })} |`, '');
+        const bundle = measureBundle();
+        const near = await serve(0);
+        const startup: Record<string, unknown> = {};
+        try {
+          const nearState = forOrigin(state, near.url);
+          const table = async (label: string, base: string, roundTripMs: number) => {
+            const runs: StartupRun[] = [];
+            for (let i = 0; i < RUNS; i++) runs.push(await measureStartup(browser, base, forOrigin(state, base), roundTripMs));
+            startup[label] = { summary: summarizeRuns(runs), runs };
+            return summarizeRuns(runs);
+          };
+          const far = await table('roundTrip150', server.url, 2 * DELAY_MS);
+          const zero = await table('noLatency', near.url, 0);
+          const traced = [];
+          for (let i = 0; i < Math.min(RUNS, 3); i++) traced.push(await measureMainThread(browser, near.url, nearState));
+          const main = summarizeRuns(traced);
+          const slow = [];
+          for (let i = 0; i < SLOW_RUNS; i++) slow.push(await measureSlowStart(browser, near.url, nearState));
+          const slowSummary = summarizeRuns(slow);
+          Object.assign(startup, { mainThread: { summary: main, runs: traced }, slow: { summary: slowSummary, runs: slow } });
+          json.startup = startup;
+
+          md.push(`## Start-up to content (later start, CPU 4×)`, '');
+          md.push(`Round trips: the longest chain of requests ending at the one whose answer fills the first row, in which each request started after the previous one had finished and could have been started by it: the document and scripts start anything, an API call only the calls that need its answer (\`articleList\` needs the names of \`focusCompany\`), pictures and style sheets nothing. Requests that merely happened one after another do not count.`, '');
+          md.push(`| figure | ${2 * DELAY_MS} ms round trip | no added latency |`, '|---|---|---|');
+          md.push(`| time to first subscription row, ms | ${fmt(far.timeMs, 0)} | ${fmt(zero.timeMs, 0)} |`);
+          md.push(`| sequential round trips | ${fmt(far.roundTrips, 0)} | ${fmt(zero.roundTrips, 0)} |`);
+          md.push(`| floor (round trips × ${2 * DELAY_MS} ms), ms | ${fmt(far.floorMs, 0)} | – |`);
+          md.push(`| time / floor | ${fmt(far.ratio, 2)} | – |`);
+          md.push(`| median time − median floor, ms | ${(far.timeMs.median - far.floorMs.median).toFixed(0)} | – |`);
+          md.push(`| boot frame painted (first contentful paint), ms | ${fmt(far.frameMs, 0)} | ${fmt(zero.frameMs, 0)} |`);
+          md.push(`| LCP, ms | ${fmt(far.lcpMs, 0)} | ${fmt(zero.lcpMs, 0)} |`, `| CLS | ${fmt(far.cls, 3)} | ${fmt(zero.cls, 3)} |`);
+          md.push(`| requests finished before the first row | ${fmt(far.requests, 0)} | ${fmt(zero.requests, 0)} |`, '');
+          md.push('Main-thread time before the first row (no added latency, traced runs; script excludes the layout and style it forced):', '');
+          md.push('| figure | median (min–max) |', '|---|---|');
+          md.push(`| time to first row (traced), ms | ${fmt(main.timeMs, 0)} |`, `| script, ms | ${fmt(main.scriptMs, 0)} |`);
+          md.push(`| layout, ms | ${fmt(main.layoutMs, 0)} |`, `| style, ms | ${fmt(main.styleMs, 0)} |`, '');
+          const t = (x: Summary) => ({ median: x.median / 1024, min: x.min / 1024, max: x.max / 1024 });
+          md.push('Bytes of one start (empty cache), transferred as sent (compressed) beside the gzip size of the same files:', '');
+          md.push('| | transferred, KB | gzip, KB | brotli, KB |', '|---|---|---|---|');
+          md.push(`| JS | ${fmt(t(far.jsBytes))} | ${(bundle.firstScreen.jsGzip / 1024).toFixed(1)} | ${(bundle.firstScreen.jsBrotli / 1024).toFixed(1)} |`);
+          md.push(`| CSS | ${fmt(t(far.cssBytes))} | ${(bundle.firstScreen.cssGzip / 1024).toFixed(1)} | ${(bundle.firstScreen.cssBrotli / 1024).toFixed(1)} |`);
+          md.push(`| index.html | ${fmt(t(far.htmlBytes))} | ${(bundle.firstScreen.htmlGzip / 1024).toFixed(1)} | ${(bundle.firstScreen.htmlBrotli / 1024).toFixed(1)} |`);
+          md.push(`| everything (with pictures and API answers) | ${fmt(t(far.totalBytes))} | | |`, '');
+          md.push(`Slow phone network (latency 2 s, 50 KB/s each way, CPU 4×, empty cache, later start; ${SLOW_RUNS} runs):`, '');
+          md.push('| figure | median (min–max) |', '|---|---|');
+          md.push(`| frame with skeleton rows visible (boot screen painted), ms | ${fmt(slowSummary.frameMs, 0)} |`);
+          md.push(`| app on screen (boot screen replaced, skeletons in the feed), ms | ${fmt(slowSummary.appMs, 0)} |`);
+          md.push(`| first subscription row painted, ms | ${fmt(slowSummary.firstRowMs, 0)} |`);
+          md.push(`| bytes transferred, KB | ${fmt(t(slowSummary.totalBytes))} |`, '');
+        } finally {
+          await near.stop();
+        }
       }
       if (want('scroll')) {
         const runs = await scrollRuns(browser, server.url, state, Math.max(3, Math.min(RUNS, 5)));
@@ -96,8 +142,10 @@ async function main(): Promise<void> {
         json.scroll = { summary: s, runs };
         md.push('## Scrolling the continuation feed (CPU 4×)', '', '| figure | median (min–max) |', '|---|---|');
         md.push(`| rows | ${fmt(s.rows, 0)} |`, `| frame p50, ms | ${fmt(s.p50)} |`, `| frame p95, ms | ${fmt(s.p95)} |`, `| frame p99, ms | ${fmt(s.p99)} |`);
-        md.push(`| dropped frames | ${fmt(s.droppedFrames, 0)} |`, `| DOM nodes before / after | ${fmt(s.domBefore, 0)} / ${fmt(s.domAfter, 0)} |`);
-        md.push(`| JS heap before / after, MB | ${fmt(s.heapBeforeMB)} / ${fmt(s.heapAfterMB)} |`, '');
+        md.push(`| dropped frames | ${fmt(s.droppedFrames, 0)} |`);
+        md.push(`| DOM nodes at 100 rows / at ${s.rows.median.toFixed(0)} rows before / after scrolling | ${fmt(s.domAt100, 0)} / ${fmt(s.domBefore, 0)} / ${fmt(s.domAfter, 0)} |`);
+        md.push(`| JS heap at 100 rows / before / after scrolling, MB | ${fmt(s.heapAt100MB)} / ${fmt(s.heapBeforeMB)} / ${fmt(s.heapAfterMB)} |`);
+        md.push(`| JS heap growth from 100 rows to after scrolling, MB | ${(s.heapAfterMB.median - s.heapAt100MB.median).toFixed(1)} |`, '');
       }
     } finally {
       await browser.close();

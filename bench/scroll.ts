@@ -1,5 +1,5 @@
 // Scrolling a long continuation feed: frame times, DOM size and heap.
-import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 import { PHONE, throttleCpu } from './lib/browser';
 import { percentile } from './lib/stats';
 import { FEED_ROW, INDUSTRY } from './lib/app-flows';
@@ -10,22 +10,30 @@ export interface ScrollRun {
   p99: number;
   droppedFrames: number;
   rows: number;
+  domAt100: number;
   domBefore: number;
   domAfter: number;
+  heapAt100MB: number;
   heapBeforeMB: number;
   heapAfterMB: number;
 }
 
 const FRAME_MS = 1000 / 60;
+/** The feed's list says how many rows it holds; it draws only those near the screen. */
+const FEED_LIST = `${INDUSTRY} [data-test="virtual-rows"]`;
 
 // Plain text so the bundler that runs this file adds no helpers the page lacks.
-// Scrolls the feed's own scroller down to the end and back, 60 px a frame,
-// and returns every frame's length.
-const SCROLL_SCRIPT = `(async () => {
+const FIND_SCROLLER = `(() => {
   const row = document.querySelector(__ROW__);
   let box = row ? row.parentElement : null;
   while (box && !(box.scrollHeight > box.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
-  const scroller = box || document.scrollingElement;
+  return box || document.scrollingElement;
+})()`;
+
+// Scrolls the feed's own scroller down to the end and back, 60 px a frame,
+// and returns every frame's length.
+const SCROLL_SCRIPT = `(async () => {
+  const scroller = ${FIND_SCROLLER};
   scroller.scrollTop = 0;
   const out = [];
   await new Promise((done) => {
@@ -45,44 +53,59 @@ const SCROLL_SCRIPT = `(async () => {
   return out.slice(1);
 })()`;
 
-async function heapMB(page: Page, cdp: import('@playwright/test').CDPSession): Promise<number> {
+const TO_END = `(() => { const s = ${FIND_SCROLLER}; s.scrollTop = s.scrollHeight; })()`;
+const row = JSON.stringify(`${INDUSTRY} ${FEED_ROW}`);
+
+async function heapMB(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  void page;
   return usedSize / 1024 / 1024;
 }
 
-/** Opens the industry tab and pages its feed until `target` rows (or its end). */
-export async function openFilledFeed(browser: Browser, url: string, storageState: BrowserContextOptions['storageState'], target: number) {
-  const context = await browser.newContext({ ...PHONE, storageState });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByText('行业', { exact: true }).click();
-  const rows = page.locator(`${INDUSTRY} ${FEED_ROW}`);
-  await rows.first().waitFor({ timeout: 30_000 });
+const domNodes = (page: Page): Promise<number> => page.evaluate(() => document.getElementsByTagName('*').length);
+
+async function loadedRows(page: Page): Promise<number> {
+  return Number((await page.locator(FEED_LIST).getAttribute('data-count')) ?? 0);
+}
+
+/** Pages the feed on until it holds `target` rows (or reaches its end). */
+async function fillTo(page: Page, target: number): Promise<number> {
   let last = -1;
   let stalls = 0;
   for (;;) {
-    const count = await rows.count();
-    if (count >= target) break;
+    const count = await loadedRows(page);
+    if (count >= target) return count;
     stalls = count === last ? stalls + 1 : 0;
-    if (stalls > 20) break; // the feed reached its end
+    if (stalls > 20) return count; // the feed reached its end
     last = count;
-    await rows.last().scrollIntoViewIfNeeded();
+    await page.evaluate(TO_END.replace('__ROW__', row));
     await page.waitForTimeout(300);
   }
-  return { context, page, rows };
 }
 
-export async function measureScroll(page: Page, cdp: import('@playwright/test').CDPSession): Promise<ScrollRun> {
-  const rows = await page.locator(`${INDUSTRY} ${FEED_ROW}`).count();
-  const domBefore = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const heapBeforeMB = await heapMB(page, cdp);
+/** Opens the industry tab, pages its feed to 100 rows (DOM and heap noted), then to `target`. */
+export async function openFilledFeed(browser: Browser, url: string, storageState: BrowserContextOptions['storageState'], target: number) {
+  const context = await browser.newContext({ ...PHONE, storageState });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.getByText('行业', { exact: true }).click();
+  await page.locator(`${INDUSTRY} ${FEED_ROW}`).first().waitFor({ timeout: 30_000 });
+  await fillTo(page, 100);
+  const at100 = { dom: await domNodes(page), heapMB: await heapMB(cdp) };
+  await fillTo(page, target);
+  return { context, page, cdp, at100 };
+}
 
-  const deltas = (await page.evaluate(SCROLL_SCRIPT.replace('__ROW__', JSON.stringify(`${INDUSTRY} ${FEED_ROW}`)))) as number[];
+export async function measureScroll(page: Page, cdp: CDPSession, at100: { dom: number; heapMB: number }): Promise<ScrollRun> {
+  const rows = await loadedRows(page);
+  const domBefore = await domNodes(page);
+  const heapBeforeMB = await heapMB(cdp);
 
-  const domAfter = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const heapAfterMB = await heapMB(page, cdp);
+  const deltas = (await page.evaluate(SCROLL_SCRIPT.replace('__ROW__', row))) as number[];
+
+  const domAfter = await domNodes(page);
+  const heapAfterMB = await heapMB(cdp);
   const dropped = deltas.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
   return {
     p50: percentile(deltas, 50),
@@ -90,19 +113,20 @@ export async function measureScroll(page: Page, cdp: import('@playwright/test').
     p99: percentile(deltas, 99),
     droppedFrames: dropped,
     rows,
+    domAt100: at100.dom,
     domBefore,
     domAfter,
+    heapAt100MB: at100.heapMB,
     heapBeforeMB,
     heapAfterMB,
   };
 }
 
 export async function scrollRuns(browser: Browser, url: string, storageState: BrowserContextOptions['storageState'], runs: number): Promise<ScrollRun[]> {
-  const { context, page } = await openFilledFeed(browser, url, storageState, 1000);
+  const { context, page, cdp, at100 } = await openFilledFeed(browser, url, storageState, 1000);
   await throttleCpu(context, page, 4);
-  const cdp = await context.newCDPSession(page);
   const out: ScrollRun[] = [];
-  for (let i = 0; i < runs; i++) out.push(await measureScroll(page, cdp));
+  for (let i = 0; i < runs; i++) out.push(await measureScroll(page, cdp, at100));
   await context.close();
   return out;
 }

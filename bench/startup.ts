@@ -1,9 +1,10 @@
 // Later start of the app (first run already done) until the first subscription row is painted.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContextOptions } from '@playwright/test';
+import type { Browser, BrowserContextOptions, CDPSession, Page, Request } from '@playwright/test';
 import { PHONE, throttleCpu } from './lib/browser';
-import { criticalPathDepth } from './lib/stats';
+import { criticalPathDepth, roundTripsTo, type RequestKind, type TimedRequest } from './lib/stats';
+import { mainThreadTime, type TraceEvent } from './lib/main-thread';
 import { ROOT } from './lib/server-process';
 import { FIRST_SUBSCRIPTION_ROW, completeFirstRun } from './lib/app-flows';
 
@@ -12,31 +13,72 @@ export interface StartupRun {
   roundTrips: number;
   floorMs: number;
   ratio: number;
+  /** The boot screen's first paint (the app's frame from index.html). */
+  frameMs: number;
   lcpMs: number;
   cls: number;
   jsBytes: number;
+  cssBytes: number;
+  htmlBytes: number;
+  totalBytes: number;
+  requests: number;
 }
+
+export interface MainThreadRun {
+  timeMs: number;
+  scriptMs: number;
+  layoutMs: number;
+  styleMs: number;
+}
+
+export interface SlowRun {
+  frameMs: number;
+  appMs: number;
+  firstRowMs: number;
+  totalBytes: number;
+}
+
+/** A phone network at its worst that the app must still survive: 2 s latency, 50 KB/s each way. */
+export const SLOW_NETWORK = { offline: false, latency: 2000, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 };
+
+const CONTENT_MARK = 'bench-content';
 
 // Init scripts run wrapped, so the library's top-level `var` must be made global by hand.
 const WEB_VITALS = `${readFileSync(path.join(ROOT, 'node_modules/web-vitals/dist/web-vitals.iife.js'), 'utf8')}\n;window.webVitals = webVitals;`;
 
-// Records vitals and the moment the first row is on screen (two frames after it exists: painted).
+// Records vitals, the first paint, the moment the boot screen is gone and the
+// moment the first row is on screen (two frames after it exists: painted).
 const PROBE = `(() => {
-  const out = (window.__bench = { lcp: 0, cls: 0, content: 0 });
+  const out = (window.__bench = { lcp: 0, cls: 0, content: 0, frame: 0, app: 0 });
   const start = () => {
     webVitals.onLCP((m) => { out.lcp = m.value; }, { reportAllChanges: true });
     webVitals.onCLS((m) => { out.cls = m.value; }, { reportAllChanges: true });
   };
   if (window.webVitals) start(); else addEventListener('DOMContentLoaded', start);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') out.frame = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   const look = () => {
+    if (!out.app && document.readyState !== 'loading' && !document.getElementById('boot')) out.app = performance.now();
     if (document.querySelector(${JSON.stringify(FIRST_SUBSCRIPTION_ROW)})) {
-      requestAnimationFrame(() => requestAnimationFrame(() => { out.content = performance.now(); }));
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        out.content = performance.now();
+        performance.mark(${JSON.stringify(CONTENT_MARK)});
+      }));
       return;
     }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
+
+interface Probe {
+  lcp: number;
+  cls: number;
+  content: number;
+  frame: number;
+  app: number;
+}
 
 export async function prepareLaterStart(browser: Browser, url: string): Promise<BrowserContextOptions['storageState']> {
   const context = await browser.newContext(PHONE);
@@ -48,47 +90,84 @@ export async function prepareLaterStart(browser: Browser, url: string): Promise<
   return state;
 }
 
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+/** The same stored state for the app served at another address (local storage is kept per origin). */
+export function forOrigin(state: BrowserContextOptions['storageState'], url: string): BrowserContextOptions['storageState'] {
+  if (!state || typeof state === 'string') return state;
+  const origin = new URL(url).origin;
+  const moved: StorageState = { ...state, origins: state.origins.map((o) => ({ ...o, origin })) };
+  return moved;
+}
+
+function kindOf(req: Request): RequestKind {
+  const type = req.resourceType();
+  if (type === 'document' || type === 'script') return type;
+  return type === 'fetch' || type === 'xhr' ? 'fetch' : 'other';
+}
+
+/** The request whose answer fills the first subscription row: page 1 of search_type 1. */
+const isFirstRowsCall = (req: Request): boolean =>
+  req.url().includes('velquin/articleList') && /(^|&)search_type=1(&|$)/.test(req.postData() ?? '') && /(^|&)page=1(&|$)/.test(req.postData() ?? '');
+
+interface Transferred {
+  byType: Map<string, number>;
+  total: number;
+}
+
+async function countTransferred(cdp: CDPSession): Promise<Transferred> {
+  await cdp.send('Network.enable');
+  const types = new Map<string, string>();
+  const out: Transferred = { byType: new Map(), total: 0 };
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => {
+    const type = types.get(e.requestId) ?? 'Other';
+    out.byType.set(type, (out.byType.get(type) ?? 0) + e.encodedDataLength);
+    out.total += e.encodedDataLength;
+  });
+  return out;
+}
+
+async function waitForContent(page: Page, timeout: number): Promise<Probe> {
+  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.content > 0, null, { timeout, polling: 50 });
+  return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
+}
+
+async function newStartPage(browser: Browser, storageState: BrowserContextOptions['storageState']) {
+  const context = await browser.newContext({ ...PHONE, storageState });
+  await context.addInitScript({ content: WEB_VITALS });
+  await context.addInitScript({ content: PROBE });
+  const page = await context.newPage();
+  await throttleCpu(context, page, 4);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
 export async function measureStartup(
   browser: Browser,
   url: string,
   storageState: BrowserContextOptions['storageState'],
   roundTripMs: number,
 ): Promise<StartupRun> {
-  const context = await browser.newContext({ ...PHONE, storageState });
-  await context.addInitScript({ content: WEB_VITALS });
-  await context.addInitScript({ content: PROBE });
-  const page = await context.newPage();
-  await throttleCpu(context, page, 4);
+  const { context, page, cdp } = await newStartPage(browser, storageState);
+  const bytes = await countTransferred(cdp);
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  const scriptIds = new Set<string>();
-  let jsBytes = 0;
-  cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script') scriptIds.add(e.requestId);
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    if (scriptIds.has(e.requestId)) jsBytes += e.encodedDataLength;
-  });
-
-  const requests: { start: number; end: number }[] = [];
+  const requests: (TimedRequest & { rows: boolean })[] = [];
   page.on('requestfinished', (req) => {
     const t = req.timing();
-    if (t.startTime > 0 && t.responseEnd >= 0) requests.push({ start: t.startTime, end: t.startTime + t.responseEnd });
+    if (t.startTime > 0 && t.responseEnd >= 0) {
+      const apiPath = /\/(velquin\/[^/?]+)/.exec(req.url())?.[1];
+      requests.push({ start: t.startTime, end: t.startTime + t.responseEnd, kind: kindOf(req), path: apiPath, rows: isFirstRowsCall(req) });
+    }
   });
 
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __bench: { content: number } }).__bench.content > 0, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  const probe = await page.evaluate(() => ({
-    ...(window as unknown as { __bench: { lcp: number; cls: number; content: number } }).__bench,
-    origin: performance.timeOrigin,
-  }));
-  const contentAt = probe.origin + probe.content;
+  const probe = await waitForContent(page, 60_000);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const contentAt = origin + probe.content;
   const onPath = requests.filter((r) => r.end <= contentAt);
-  const roundTrips = criticalPathDepth(onPath);
+  const rowsCall = onPath.filter((r) => r.rows).sort((a, b) => b.end - a.end)[0];
+  const roundTrips = rowsCall ? roundTripsTo(onPath, rowsCall) : criticalPathDepth(onPath);
   await context.close();
 
   const floorMs = roundTrips * roundTripMs;
@@ -97,8 +176,45 @@ export async function measureStartup(
     roundTrips,
     floorMs,
     ratio: floorMs ? probe.content / floorMs : NaN,
+    frameMs: probe.frame,
     lcpMs: probe.lcp,
     cls: probe.cls,
-    jsBytes,
+    jsBytes: bytes.byType.get('Script') ?? 0,
+    cssBytes: bytes.byType.get('Stylesheet') ?? 0,
+    htmlBytes: bytes.byType.get('Document') ?? 0,
+    totalBytes: bytes.total,
+    requests: onPath.length,
   };
+}
+
+/** The same start under a trace: main-thread script, layout and style before the first row. */
+export async function measureMainThread(
+  browser: Browser,
+  url: string,
+  storageState: BrowserContextOptions['storageState'],
+): Promise<MainThreadRun> {
+  const { context, page } = await newStartPage(browser, storageState);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'v8'] });
+  await page.goto(url);
+  const probe = await waitForContent(page, 60_000);
+  await page.waitForTimeout(100);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  await context.close();
+  const time = mainThreadTime(trace.traceEvents, CONTENT_MARK);
+  return { timeMs: probe.content, scriptMs: time?.scriptMs ?? NaN, layoutMs: time?.layoutMs ?? NaN, styleMs: time?.styleMs ?? NaN };
+}
+
+/** A later start on the slow network with an empty cache: frame, app and first row. */
+export async function measureSlowStart(
+  browser: Browser,
+  url: string,
+  storageState: BrowserContextOptions['storageState'],
+): Promise<SlowRun> {
+  const { context, page, cdp } = await newStartPage(browser, storageState);
+  const bytes = await countTransferred(cdp);
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  const probe = await waitForContent(page, 180_000);
+  await context.close();
+  return { frameMs: probe.frame, appMs: probe.app, firstRowMs: probe.content, totalBytes: bytes.total };
 }

@@ -15,10 +15,20 @@ test('the BOSS tab recommends real bosses two to a line and pages on at the end'
   expect(Math.abs((first?.y ?? 0) - (second?.y ?? 1))).toBeLessThan(1);
   await page.screenshot({ path: 'test-results/boss-tab.png' });
 
+  // Only the lines near the screen are drawn: the list's count says how many it holds.
+  const list = tab.locator('[data-test="virtual-rows"]');
   await scrollToEnd(page, BOSS_TAB);
-  await expect(rows).toHaveCount(32);
+  await expect(list).toHaveAttribute('data-count', '32');
   await scrollToEnd(page, BOSS_TAB);
-  await expect(rows).toHaveCount(48);
+  await expect(list).toHaveAttribute('data-count', '48');
+  expect(await rows.count()).toBeLessThan(48);
+  // Scrolled deep into the list, the screen still shows rows, not a gap.
+  const shown = await rows.evaluateAll((els) => els.filter((el) => {
+    const box = el.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight - 60;
+  }).length);
+  expect(shown).toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/boss-tab-deep.png' });
   expect(searches.map((s) => [s.search_type, s.page, s.pagesize, s.search_key])).toEqual([
     ['1', '1', '16', ''],
     ['1', '2', '16', ''],

@@ -12,12 +12,14 @@ import { createGlobalData, type GlobalData } from '@/store/global-data';
 import { BUS_KEY, createBus, type Bus } from '@/store/bus';
 import { createAppPinia, useAppStore, type AppStore } from '@/store';
 import { createPushIdReporter, type PushIdReporter } from '@/utils/push';
+import { createEarlyCalls, type EarlyCalls } from '@/utils/early-calls';
 
 export { BUS_KEY };
 export const API_KEY: InjectionKey<ApiClient> = Symbol('api');
 export const GLOBAL_DATA_KEY: InjectionKey<GlobalData> = Symbol('globalData');
 export const SETTINGS_KEY: InjectionKey<AppSettings> = Symbol('settings');
 export const PUSH_IDS_KEY: InjectionKey<PushIdReporter> = Symbol('pushIds');
+export const EARLY_CALLS_KEY: InjectionKey<EarlyCalls> = Symbol('earlyCalls');
 
 export interface AppContext {
   platform: Platform;
@@ -28,6 +30,7 @@ export interface AppContext {
   pinia: Pinia;
   store: AppStore;
   pushIds: PushIdReporter;
+  earlyCalls: EarlyCalls;
 }
 
 export interface AppContextOptions {
@@ -49,7 +52,8 @@ export function createAppContext(platform: Platform, options: AppContextOptions 
   });
   const pinia = createAppPinia({ storage: platform.storage, globalData });
   const pushIds = createPushIdReporter({ push: platform.push, api, storage: platform.storage });
-  return { platform, settings, api, globalData, bus: createBus(), pinia, store: useAppStore(pinia), pushIds };
+  const earlyCalls = createEarlyCalls(api, platform.storage);
+  return { platform, settings, api, globalData, bus: createBus(), pinia, store: useAppStore(pinia), pushIds, earlyCalls };
 }
 
 /** Creates the services and provides them to every component of `app`. */
@@ -62,6 +66,7 @@ export function installAppContext(app: App, platform: Platform, options: AppCont
   app.provide(GLOBAL_DATA_KEY, context.globalData);
   app.provide(BUS_KEY, context.bus);
   app.provide(PUSH_IDS_KEY, context.pushIds);
+  app.provide(EARLY_CALLS_KEY, context.earlyCalls);
   return context;
 }
 
@@ -76,4 +81,6 @@ export const useGlobalData = (): GlobalData => required(GLOBAL_DATA_KEY, 'global
 export const useBus = (): Bus => required(BUS_KEY, 'event bus');
 export const useSettings = (): AppSettings => required(SETTINGS_KEY, 'settings');
 export const usePushIds = (): PushIdReporter => required(PUSH_IDS_KEY, 'push id reporter');
+/** Null where no start-up code ran (component tests): then every call is sent as usual. */
+export const useEarlyCalls = (): EarlyCalls | null => inject(EARLY_CALLS_KEY, null);
 export { useAppStore };

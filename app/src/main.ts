@@ -1,6 +1,6 @@
 // Start-up: platform, stored state, app store and services, navigator; then
 // the application object launches and the entry page opens.
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import App from './App.vue';
 import './styles/base.css';
 import { createPlatform } from '@/platform';
@@ -10,6 +10,7 @@ import { mirrorInLocationHash } from '@/platform/web/hash-mirror';
 import { installAppContext } from '@/app-context';
 import { applyStoredTextSize } from '@/composables/use-text-size';
 import { ENTRY_ROUTE, routes, tabs } from '@/pages';
+import { dismissBootScreen } from '@/boot-screen';
 
 /** The home tab's full-window overlay shows the overlay guide. */
 const OVERLAYS = { 'pages/tabbar/tabbar-1/home': 'pages/tabbar/tabbar-1/index-guide' };
@@ -22,11 +23,25 @@ async function start(): Promise<void> {
   // press within 2 s leaves, and no "再按一次退出应用" prompt is shown.
   const navigator = createNavigator({ routes, tabs, entry: ENTRY_ROUTE, platform, overlays: OVERLAYS, mirror: mirrorInLocationHash });
   const app = createApp(App, { navigator });
-  installAppContext(app, platform);
+  const context = installAppContext(app, platform);
+  // Before anything is built: the calls the first screen waits for. The browser sends a
+  // request only once the running task ends, so yield once before the long work of mounting.
+  context.earlyCalls.start();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   app.provide(NAVIGATOR_KEY, navigator);
   if (import.meta.env.MODE === 'e2e') (await import('@/platform/e2e-hooks')).exposeNavigator(navigator);
   app.mount('#app');
   navigator.start();
+  // The entry page hands a later start straight over; the first other page replaces the boot screen.
+  const pastEntry = (): boolean => Boolean(navigator.top.value && navigator.top.value.route !== ENTRY_ROUTE);
+  if (pastEntry()) dismissBootScreen();
+  else {
+    const stop = watch(navigator.top, () => {
+      if (!pastEntry()) return;
+      dismissBootScreen();
+      stop();
+    });
+  }
 }
 
 void start();

@@ -1,11 +1,8 @@
-// Route table in registration order, and the tab bar. Tab pages and the entry
-// page are bundled with the first screen; every other page loads on demand.
+// Route table in registration order, and the tab bar. The entry page and the
+// tab the app opens on are bundled with the first screen; the other tabs and
+// every other page load on demand, so the first screen parses only its own code.
 import type { RouteDef, TabDef } from '@/platform/navigation/types';
 import GuidePage from '@/pages/guide/guide.vue';
-import HomePage from '@/pages/tabbar/tabbar-1/home.vue';
-import MinePage from '@/pages/tabbar/tabbar-5/mine.vue';
-import IndustryArticlesPage from '@/pages/market-articles/industry-articles.vue';
-import BossSearchPage from '@/pages/boss/boss-search.vue';
 import RecomHomePage from '@/pages/tabbar/tabbar-1/recom-home.vue';
 
 // The blue #6397ED of "清除未读" (2.9:1 on white), darkened for its text: 4.5:1.
@@ -13,7 +10,7 @@ const BLUE = '#4D76B9';
 
 export const routes: RouteDef[] = [
   { route: 'pages/guide/guide', titleBar: null, quit: true, load: () => GuidePage },
-  { route: 'pages/tabbar/tabbar-1/home', titleBar: null, quit: true, overlay: true, load: () => HomePage },
+  { route: 'pages/tabbar/tabbar-1/home', titleBar: null, quit: true, overlay: true, load: () => import('@/pages/tabbar/tabbar-1/home.vue') },
   { route: 'pages/register/register', titleBar: { title: '登录', white: true }, quit: false, load: () => import('@/pages/register/register.vue') },
   { route: 'pages/register/regist-other', titleBar: { title: '手机号登录' }, quit: false, load: () => import('@/pages/register/regist-other.vue') },
   { route: 'pages/register/regis-vvcode', titleBar: { title: '验证码输入' }, quit: false, load: () => import('@/pages/register/regis-vvcode.vue') },
@@ -23,7 +20,7 @@ export const routes: RouteDef[] = [
   { route: 'pages/my-welcome/wel-sucess', titleBar: { title: '邀请成功' }, quit: false, load: () => import('@/pages/my-welcome/wel-sucess.vue') },
   { route: 'pages/my-welcome/inv-record', titleBar: { title: '邀请记录' }, quit: false, load: () => import('@/pages/my-welcome/inv-record.vue') },
   { route: 'pages/article-detail/article-detail', titleBar: null, quit: false, load: () => import('@/pages/article-detail/article-detail.vue') },
-  { route: 'pages/tabbar/tabbar-5/mine', titleBar: null, quit: true, load: () => MinePage },
+  { route: 'pages/tabbar/tabbar-5/mine', titleBar: null, quit: true, load: () => import('@/pages/tabbar/tabbar-5/mine.vue') },
   { route: 'pages/web/pub-web', titleBar: { title: '服务协议' }, quit: false, load: () => import('@/pages/web/pub-web.vue') },
   { route: 'pages/tabbar/tabbar-5/about/about', titleBar: { title: '关于Velquin' }, quit: false, load: () => import('@/pages/tabbar/tabbar-5/about/about.vue') },
   { route: 'pages/faceback/faceback', titleBar: { title: '建议反馈' }, quit: false, load: () => import('@/pages/faceback/faceback.vue') },
@@ -34,8 +31,8 @@ export const routes: RouteDef[] = [
   { route: 'pages/article-list/article-list', titleBar: { title: '', hairline: true, rightButton: { text: '清除未读', color: BLUE, widthRpx: 150 } }, quit: false, load: () => import('@/pages/article-list/article-list.vue') },
   { route: 'pages/tabbar/tabbar-1/top-daily/top-daily', titleBar: { title: 'Velquin日报', shareButton: true }, quit: false, load: () => import('@/pages/tabbar/tabbar-1/top-daily/top-daily.vue') },
   { route: 'pages/market-articles/market-articles', titleBar: { title: '企业动态', hairline: true }, quit: false, load: () => import('@/pages/market-articles/market-articles.vue') },
-  { route: 'pages/market-articles/industry-articles', titleBar: { title: '行业舆情', hairline: true }, quit: true, noScroll: true, load: () => IndustryArticlesPage },
-  { route: 'pages/boss/boss-search', titleBar: null, quit: true, load: () => BossSearchPage },
+  { route: 'pages/market-articles/industry-articles', titleBar: { title: '行业舆情', hairline: true }, quit: true, noScroll: true, load: () => import('@/pages/market-articles/industry-articles.vue') },
+  { route: 'pages/boss/boss-search', titleBar: null, quit: true, load: () => import('@/pages/boss/boss-search.vue') },
   { route: 'pages/article-list/moreArt-list', titleBar: { title: '' }, quit: false, load: () => import('@/pages/article-list/moreArt-list.vue') },
   { route: 'pages/all-boss/all-boss', titleBar: null, quit: false, load: () => import('@/pages/all-boss/all-boss.vue') },
   { route: 'pages/all-article/all-article', titleBar: { title: '全部文章' }, quit: false, load: () => import('@/pages/all-article/all-article.vue') },

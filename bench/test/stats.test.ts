@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { criticalPathDepth, percentile, summarize } from '../lib/stats';
+import { criticalPathDepth, percentile, roundTripsTo, summarize, type TimedRequest } from '../lib/stats';
 
 describe('sequential round trips', () => {
   it.each([
@@ -28,5 +28,32 @@ describe('summaries', () => {
   it('percentiles pick the nearest rank', () => {
     const values = Array.from({ length: 100 }, (_, i) => i + 1);
     expect([percentile(values, 50), percentile(values, 95), percentile(values, 99)]).toEqual([50, 95, 99]);
+  });
+});
+
+describe('round trips the first row waited for', () => {
+  const doc: TimedRequest = { start: 0, end: 10, kind: 'document' };
+  const script: TimedRequest = { start: 11, end: 30, kind: 'script' };
+  const companies: TimedRequest = { start: 31, end: 50, kind: 'fetch', path: 'velquin/focusCompany' };
+  const rows: TimedRequest = { start: 51, end: 70, kind: 'fetch', path: 'velquin/articleList' };
+  it.each<{ name: string; extra: TimedRequest[]; trips: number }>([
+    { name: 'the chain to the rows', extra: [], trips: 4 },
+    {
+      name: 'pictures queued behind each other are not on the way',
+      extra: [{ start: 11, end: 20, kind: 'other' }, { start: 21, end: 40, kind: 'other' }, { start: 41, end: 50, kind: 'other' }],
+      trips: 4,
+    },
+    {
+      name: 'calls that only happened one after another do not chain',
+      extra: [{ start: 31, end: 35, kind: 'fetch', path: 'velquin/version_check' }, { start: 36, end: 45, kind: 'fetch', path: 'velquin/hotSearch' }],
+      trips: 4,
+    },
+    { name: 'a lazily loaded script the company call waited for counts', extra: [{ start: 30.2, end: 30.8, kind: 'script' }], trips: 5 },
+  ])('$name', ({ extra, trips }) => {
+    expect(roundTripsTo([doc, script, companies, rows, ...extra], rows)).toBe(trips);
+  });
+
+  it('a company call still in flight when the rows were asked for is not waited for', () => {
+    expect(roundTripsTo([doc, script, { ...companies, end: 60 }, rows], rows)).toBe(3);
   });
 });

@@ -19,6 +19,7 @@ import { accountHandlers } from './routes/account';
 import { reportHandlers } from './routes/report';
 import { registerPages } from './pages/routes';
 import { registerApiDocs } from './openapi/routes';
+import { registerAppAssets } from './http/app-assets';
 import { registerDevRoutes } from './dev-routes';
 import { registerCors } from './http/cors';
 import { pushHandlers } from './push/routes';
@@ -150,7 +151,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
   });
   const appIndex = settings.appDir ? path.join(settings.appDir, 'index.html') : '';
   if (settings.appDir && fs.existsSync(appIndex)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true, index: 'index.html' });
+    await registerAppAssets(app, settings.appDir);
   } else {
     app.get('/', (_req, reply) => reply.header('content-type', 'text/html; charset=utf-8')
       .send('<!doctype html><meta charset="utf-8"><title>Velquin</title><p>应用尚未构建：请运行 npm run build -w app。</p>'));

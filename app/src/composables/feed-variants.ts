@@ -1,7 +1,7 @@
 // The three article feeds as settings of the shared paged feed: what each
 // asks the server for, where it starts, how it knows the end.
 import { watch } from 'vue';
-import type { ArticleSummary, FeedRow } from '@velquin/contract';
+import type { ArticleSummary, DataOf, Envelope, FeedRow } from '@velquin/contract';
 import type { ApiClient, ParamValue } from '@/utils/api-types';
 import type { DialogService } from '@/platform/types';
 import type { Wait } from '@/lib/hold-at-least';
@@ -15,12 +15,19 @@ interface FeedDeps {
   wait?: Wait;
 }
 
-function articleListPage(api: FeedDeps['api'], params: Params): Promise<FeedAnswer<FeedRow>> {
-  return api.call('velquin/articleList', params).then((answer) => ({
+type ArticleListAnswer = Envelope<DataOf<'velquin/articleList'>>;
+const callArticleList = (api: FeedDeps['api'], params: Params): Promise<ArticleListAnswer> => api.call('velquin/articleList', params);
+
+function toFeedAnswer(call: Promise<ArticleListAnswer>): Promise<FeedAnswer<FeedRow>> {
+  return call.then((answer) => ({
     error: answer.error,
     rows: answer.data?.article_list ?? [],
     total: answer.data?.total ?? 0,
   }));
+}
+
+function articleListPage(api: FeedDeps['api'], params: Params): Promise<FeedAnswer<FeedRow>> {
+  return toFeedAnswer(callArticleList(api, params));
 }
 
 const isArticle = (row: unknown): row is ArticleSummary =>
@@ -33,16 +40,23 @@ export interface TabbedFeedProps {
 }
 
 /** The tabbed feed: loads once it knows its companies, and again whenever they change. */
-export function createTabbedFeed(deps: FeedDeps & { props: TabbedFeedProps; stripAllowed: () => boolean }) {
+export function createTabbedFeed(
+  deps: FeedDeps & {
+    props: TabbedFeedProps;
+    stripAllowed: () => boolean;
+    /** An answer to exactly these parameters that the start-up code already asked for. */
+    earlyPage?: (params: Params) => Promise<ArticleListAnswer> | null;
+  },
+) {
   const { props } = deps;
+  let first = true;
   const feed = usePagedFeed<FeedRow>({
-    fetchPage: (page) =>
-      articleListPage(deps.api, {
-        company_name: props.company,
-        search_type: props.search_type,
-        article_type: props.article_type,
-        page,
-      }),
+    fetchPage: (page) => {
+      const params: Params = { company_name: props.company, search_type: props.search_type, article_type: props.article_type, page };
+      const early = first ? deps.earlyPage?.(params) : null;
+      first = false;
+      return early ? toFeedAnswer(early) : articleListPage(deps.api, params);
+    },
     startPage: () => 1,
     endRule: 'total',
     holdNextPages: true,

@@ -1,7 +1,7 @@
 // The recommended tab: company names for its feeds on every show, the tab
 // strip with the login question, the feed area's height and the splash.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
-import type { CompanyRecord } from '@velquin/contract';
+import type { CompanyRecord, DataOf, Envelope } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
@@ -34,9 +34,11 @@ export interface RecomHomeDeps {
   navigator: Pick<Navigator, 'navigateTo'>;
   page: Pick<PageHooks, 'onLoad' | 'onShow'>;
   globalData: Pick<GlobalData, 'companys'>;
+  /** The answer of a call the launch step already sent for the first show, if any. */
+  earlyCompanies?: () => Promise<Envelope<DataOf<'velquin/focusCompany'>>> | null;
 }
 
-export function createRecomHomePage({ api, platform, navigator, page, globalData }: RecomHomeDeps) {
+export function createRecomHomePage({ api, platform, navigator, page, globalData, earlyCompanies }: RecomHomeDeps) {
   const windowHeight = ref(0);
   const selectIndex = ref(1);
   const isLogin = ref(false);
@@ -61,7 +63,7 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
 
   async function loadCompanies(): Promise<void> {
     try {
-      const answer = await api.call('velquin/focusCompany', {});
+      const answer = await (earlyCompanies?.() ?? api.call('velquin/focusCompany', {}));
       companiesFailed.value = answer.error !== 0;
       if (answer.error !== 0) return;
       company_list.value = answer.data?.company_list ?? [];

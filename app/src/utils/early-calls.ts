@@ -1,0 +1,75 @@
+// On a later start the app opens on the recommended tab's "订阅信息" feed, so
+// its two calls are sent by the start-up code before anything else is built:
+// `velquin/focusCompany`, then, with the names it answers, page 1 of that
+// feed's `velquin/articleList`. The tab and the feed take these answers
+// instead of sending the same calls again; parameters and handling stay theirs.
+import type { DataOf, Envelope } from '@velquin/contract';
+import type { ApiClient, ParamValue } from '@/utils/api-types';
+import type { StorageService } from '@/platform/types';
+
+type CompaniesAnswer = Envelope<DataOf<'velquin/focusCompany'>>;
+type ArticlesAnswer = Envelope<DataOf<'velquin/articleList'>>;
+type Params = Record<string, ParamValue>;
+
+/** What the subscription feed of the recommended tab sends for its first page, less the names. */
+export const FIRST_FEED = { search_type: 1, article_type: '正面', page: 1 } as const;
+
+export interface EarlyCalls {
+  /** Sends the calls now when this is a later start (the guide hands over at once). */
+  start(): void;
+  /** The early company list, once, if the identity it was sent with is still the stored one. */
+  takeCompanies(): Promise<CompaniesAnswer> | null;
+  /** The early first feed page, once, if `params` are exactly what was sent under the same identity. */
+  takeArticles(params: Params): Promise<ArticlesAnswer> | null;
+}
+
+const identity = (storage: Pick<StorageService, 'get'>): string => JSON.stringify([storage.get('token'), storage.get('uid')]);
+
+const sameParams = (a: Params, b: Params): boolean => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => String(a[k]) === String(b[k]));
+};
+
+export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<StorageService, 'get'>): EarlyCalls {
+  let sentAs = '';
+  let companies: Promise<CompaniesAnswer> | null = null;
+  let articles: { params: Params; answer: Promise<ArticlesAnswer> } | null = null;
+  let started = false;
+  // Whoever takes an answer handles its failure; until then it must not count as unhandled.
+  const quiet = <T>(p: Promise<T>): Promise<T> => {
+    p.catch(() => undefined);
+    return p;
+  };
+
+  return {
+    start() {
+      const later = storage.get('first-open');
+      if (started || later === '' || later === null) return;
+      started = true;
+      sentAs = identity(storage);
+      companies = quiet(api.call('velquin/focusCompany', {}));
+      companies.then(
+        (answer) => {
+          if (answer.error !== 0) return;
+          const names = (answer.data?.company_list ?? []).map((c) => c.company).join(',');
+          // The feed asks for nothing while it has no names (one character or less).
+          if (names.length <= 1) return;
+          const params: Params = { company_name: names, ...FIRST_FEED };
+          articles = { params, answer: quiet(api.call('velquin/articleList', params)) };
+        },
+        () => undefined,
+      );
+    },
+    takeCompanies() {
+      const early = companies;
+      companies = null;
+      return early && sentAs === identity(storage) ? early : null;
+    },
+    takeArticles(params) {
+      const early = articles;
+      if (!early || !sameParams(early.params, params)) return null;
+      articles = null;
+      return sentAs === identity(storage) ? early.answer : null;
+    },
+  };
+}
