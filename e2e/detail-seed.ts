@@ -34,8 +34,10 @@ export async function findArticle(server: RunningServer, wanted: (a: ArticleDeta
   throw new Error('no seeded article fits this journey');
 }
 
-/** A single article with mentions and one page of comments (twenty a page). */
-export const singleArticle = (a: ArticleDetail) => a.effective && a.doc_cnt < 2 && a.tags.length > 0 && a.sub_total > 0 && a.sub_total <= 20;
+/** A single article with mentions and one page of comments (twenty a page), enough of them to scroll. */
+export const singleArticle = (a: ArticleDetail) => a.effective && a.doc_cnt < 2 && a.tags.length > 0 && a.sub_total >= 8 && a.sub_total <= 20;
+/** A single article with mentions and a page of comments; the enterprise journeys open the listed company it names. */
+export const mentioningArticle = (a: ArticleDetail) => a.effective && a.doc_cnt < 2 && a.tags.length > 0 && a.sub_total > 0 && a.sub_total <= 20;
 /** An article of an event whose chain has more than one page (eight entries a page). */
 export const eventArticle = (a: ArticleDetail) => a.effective && a.doc_cnt > 8 && a.doc_id_str !== '';
 export const invalidArticle = (a: ArticleDetail) => !a.effective;

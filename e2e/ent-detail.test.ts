@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { CompanyDetails } from '@velquin/contract';
-import { findArticle, singleArticle } from './detail-seed';
+import { findArticle, mentioningArticle } from './detail-seed';
 import { freshPhone, loginBySms, serverLogin } from './account-steps';
 import type { RunningServer } from './support/server';
 import { APP_DIR } from './support/paths';
@@ -43,7 +43,7 @@ async function companyDetails(server: RunningServer, fields: Record<string, stri
 
 /** A listed company of the seed, through an article's mention. */
 async function listedCompany(server: RunningServer): Promise<CompanyDetails> {
-  const { article } = await findArticle(server, singleArticle);
+  const { article } = await findArticle(server, mentioningArticle);
   const tag = article.tags[0] ?? '';
   return companyDetails(server, { stock_id: tag.slice(tag.indexOf('(') + 1, tag.indexOf('(') + 7) });
 }
@@ -90,7 +90,7 @@ function countRequests(page: Page, path: string): () => number {
 
 test('an article\'s mention opens the company by its stock code with its details, people and articles', async ({ page, server }) => {
   await start(page, server);
-  const { id, article } = await findArticle(server, singleArticle);
+  const { id, article } = await findArticle(server, mentioningArticle);
   const tag = article.tags[0] ?? '';
   const stockId = tag.slice(tag.indexOf('(') + 1, tag.indexOf('(') + 7);
   const company = await companyDetails(server, { stock_id: stockId });
