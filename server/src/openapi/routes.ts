@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import swagger from '@fastify/swagger';
+import fastifyPlugin from 'fastify-plugin';
 import swaggerUi from '@fastify/swagger-ui';
 import { openApiDocument } from './document';
 import { apiTables } from './tables';
@@ -13,7 +13,11 @@ const serverVersion = (JSON.parse(fs.readFileSync(new URL('../../package.json', 
 /** `/openapi.json`, and a page at `/docs` to browse it (its scripts served from here, no CDN). */
 export async function registerApiDocs(app: FastifyInstance): Promise<void> {
   const document = openApiDocument(apiTables, serverVersion);
-  await app.register(swagger, { mode: 'static', specification: { document: document as never } });
+  // The browsing page reads its document through `app.swagger()`, under the plugin name it depends on;
+  // the document is already built from the contract, so it is handed over as it is.
+  await app.register(fastifyPlugin(async (scope) => {
+    scope.decorate('swagger', () => document);
+  }, { name: '@fastify/swagger' }));
   await app.register(swaggerUi, {
     routePrefix: '/docs',
     staticCSP: DOCS_POLICY,
