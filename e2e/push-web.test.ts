@@ -52,6 +52,8 @@ test.describe('web push', () => {
     await openApp(page, { returning: true, platform: 'web' });
     await expectRoute(page, RECOM);
     const registrationId = await registration.id();
+    // A push delivered while the worker is still installing is dropped: wait until it is active.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
     const alert = { title: '事件追踪：示例公司', body: '负面事件转载已达4篇', payload: { data: [{ article_id: article.article_id }] } };
     await registration.cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data: JSON.stringify(alert) });
