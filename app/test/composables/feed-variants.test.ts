@@ -1,7 +1,7 @@
 import { effectScope, reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContinuationFeed, createSearchFeed, createTabbedFeed, type TabbedFeedProps } from '@/composables/feed-variants';
-import { appServices, ok, serve, settle } from './feed-test-kit';
+import { appServices, ok, serve, settle } from '../support/feed-kit';
 
 const page = (n: number, total = 30, size = 10) =>
   ok({

@@ -4,10 +4,8 @@ import { createCapacitorPush, type PushPluginApi } from '@/platform/capacitor/pu
 import { createCapacitorSpeech, SPEECH_NO_SPEECH_MS, SPEECH_SILENCE_MS, type SpeechPluginApi } from '@/platform/capacitor/speech';
 import { installedVersionName } from '@/platform/capacitor/system';
 import { createCacheDirectory, type FilesystemApi } from '@/platform/capacitor/cache-directory';
+import { settle as flush } from '../support/settle';
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
 
 function pushPlugin(permission = 'granted') {
   const handlers = new Map<string, (value: never) => void>();

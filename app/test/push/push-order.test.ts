@@ -12,7 +12,7 @@ import { registerPushAtLaunch } from '@/app-launch';
 import { createPushIdReporter, PUSH_ID_WAIT_MS } from '@/utils/push';
 import { createGlobalData } from '@/store/global-data';
 import { createBus } from '@/store/bus';
-import { settle, testApi } from '../pages/article-detail/test-api';
+import { settle, testApi } from '../support/test-api';
 
 const GUIDE = 'pages/guide/guide';
 const RECOM = 'pages/tabbar/tabbar-1/recom-home';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createEarlyCalls, FIRST_FEED } from '@/utils/early-calls';
-import { appServices, ok, serve, settle } from '../composables/feed-test-kit';
+import { appServices, ok, serve, settle } from '../support/feed-kit';
 
 const LATER_START = { 'first-open': true, uid: 'u-1' };
 const companies = (...names: string[]) => ok({ company_list: names.map((company) => ({ company })) });

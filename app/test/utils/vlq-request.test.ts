@@ -4,7 +4,7 @@ import type { StorageService, StoredValue, TransportError } from '@/platform/typ
 import { createWebHttp } from '@/platform/web/http';
 import { createApiClient } from '@/utils/vlq-request';
 import type { ApiClient, ApiFailure, RequestOptions } from '@/utils/api-types';
-import { startLocalServer, type Answer, type LocalServer } from './local-server';
+import { startLocalServer, type Answer, type LocalServer } from '../support/local-server';
 
 const GUEST = '00000000-1111-4222-8333-444444444444';
 const NOW = 1700000000123;

@@ -3,7 +3,7 @@ import { effectScope } from 'vue';
 import { transportError } from '@/platform/fake';
 import { createBookProject } from '@/components/alert-book-project/alert-book-project.logic';
 import type { SubscribeType } from '@/lib/subscription-rules';
-import { held, ok, services, settle, type Answers } from './services';
+import { held, ok, services, settle, type Answers } from '../../support/held-services';
 
 const COMPANIES = [
   { stock_id: '000001', name: '平安银行', full_name: '平安银行股份有限公司' },

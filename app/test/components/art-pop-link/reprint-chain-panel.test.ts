@@ -4,7 +4,7 @@ import { createFakePlatform, httpAnswer, httpRoutes, transportError } from '@/pl
 import { createFakeNavigator } from '@/platform/navigation/fake';
 import { parseUrl } from '@/platform/navigation/url';
 import { createReprintChain } from '@/components/art-pop-link/art-pop-link.logic';
-import { settle, testApi } from '../../pages/article-detail/test-api';
+import { settle, testApi } from '../../support/test-api';
 
 const entry = (id: number, time: string) => ({
   article_id: id,

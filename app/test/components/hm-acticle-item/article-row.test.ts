@@ -4,7 +4,7 @@ import type { ArticleSummary } from '@velquin/contract';
 import { createFakeNavigator } from '@/platform/navigation/fake';
 import { parseUrl } from '@/platform/navigation/url';
 import { createArticleRow, type ArticleRowProps } from '@/components/hm-acticle-item/hm-acticle-item.logic';
-import { appServices, ok, serve, settle } from '../../composables/feed-test-kit';
+import { appServices, ok, serve, settle } from '../../support/feed-kit';
 
 const article = (over: Partial<ArticleSummary> = {}): ArticleSummary => ({
   article_id: 7,

@@ -4,7 +4,7 @@ import type { CompanyRecord, MarketRecord } from '@velquin/contract';
 import { createFakeNavigator } from '@/platform/navigation/fake';
 import { createCompanyCards } from '@/components/hm-book-ent/hm-renderjs.logic';
 import { createCompanyCard } from '@/components/hm-book-ent/hm-item-header.logic';
-import { appServices, ok, serve, settle } from '../../composables/feed-test-kit';
+import { appServices, ok, serve, settle } from '../../support/feed-kit';
 
 const market = (name: string, extra: Partial<MarketRecord> = {}): MarketRecord => ({
   company_name: name,

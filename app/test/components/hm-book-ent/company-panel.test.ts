@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { CompanyRecord } from '@velquin/contract';
 import { createFakeNavigator } from '@/platform/navigation/fake';
 import { createBookEnt, type BookEntProps } from '@/components/hm-book-ent/hm-book-ent.logic';
-import { appServices, ok, serve, settle } from '../../composables/feed-test-kit';
+import { appServices, ok, serve, settle } from '../../support/feed-kit';
 
 const company = (name: string) => ({ company: name }) as CompanyRecord;
 const article = (id: number, title = `文章${id}`) => ({ article_id: id, title, emotion: '正面', media_png: '', publish_time: '' });

@@ -1,7 +1,7 @@
 import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHotSearchBox } from '@/components/hm-top/top-rs-box.logic';
-import { appServices, ok, serve, settle } from '../../composables/feed-test-kit';
+import { appServices, ok, serve, settle } from '../../support/feed-kit';
 
 const titles = (page: number, n = 10) =>
   ok({ article_list: Array.from({ length: n }, (_, i) => ({ article_id: page * 100 + i, title: `热点${page}-${i}` })) });

@@ -2,7 +2,7 @@ import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createIndustryPicker } from '@/components/industry-picker/industry-picker.logic';
 import { loadIndustryChoices } from '@/components/industry-picker/open-industry-filter';
-import { appServices, ok, serve } from '../../composables/feed-test-kit';
+import { appServices, ok, serve } from '../../support/feed-kit';
 
 const LIST = ['银行', '证券', '保险', '地产', '电子', '医药', '汽车', '煤炭', '化工'];
 

@@ -6,7 +6,7 @@ import { parseUrl } from '@/platform/navigation/url';
 import type { Query } from '@/platform/navigation/types';
 import { COMMENT_MIN_LOADING_MS, createArticleDetailPage, type HoldAtLeast } from '@/pages/article-detail/article-detail.logic';
 import { holdAtLeast } from '@/lib/hold-at-least';
-import { settle, testApi } from './test-api';
+import { settle, testApi } from '../../support/test-api';
 
 const SHARE = 'https://v.example/resource/html/share';
 

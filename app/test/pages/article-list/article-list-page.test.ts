@@ -4,7 +4,7 @@ import { createFakePlatform, httpAnswer, httpRoutes, transportError, type HttpRo
 import type { StoredValue } from '@/platform/types';
 import { createFakeNavigator, createFakePage } from '@/platform/navigation/fake';
 import { createArticleListPage } from '@/pages/article-list/article-list.logic';
-import { pageServices, settle } from './page-services';
+import { pageServices, settle } from '../../support/page-services';
 
 const COMPANY = '平安银行股份有限公司';
 const LOGGED_IN = { token: 'tok-1' };

@@ -12,7 +12,7 @@ import {
   RELAYOUT_DELAY_MS,
 } from '@/pages/boss-detail/boss-detail.logic';
 import { SHARE_OPTIONS } from '@/components/share-panel/share-options';
-import { settle, testApi } from '../article-detail/test-api';
+import { settle, testApi } from '../../support/test-api';
 
 const APP_UPLOAD = 'https://v.example/resource/html/downpage';
 const FAIL = new Error('transport');

@@ -1,7 +1,7 @@
 import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createAllBossPage } from '@/pages/all-boss/all-boss.logic';
-import { company, pagesOf, searchServices, settle } from './search-kit';
+import { company, pagesOf, searchServices, settle } from '../../support/search-kit';
 
 function setup(answer: (p: Record<string, string>) => unknown = pagesOf(100)) {
   const services = searchServices(answer);

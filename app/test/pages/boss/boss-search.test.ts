@@ -1,7 +1,7 @@
 import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createBossSearchPage } from '@/pages/boss/boss-search.logic';
-import { boss, ok, pagesOf, searchServices, settle } from './search-kit';
+import { boss, ok, pagesOf, searchServices, settle } from '../../support/search-kit';
 
 function setup(answer: (p: Record<string, string>) => unknown = pagesOf(100)) {
   const services = searchServices(answer);

@@ -5,7 +5,7 @@ import { createFakeNavigator, createFakePage } from '@/platform/navigation/fake'
 import type { Query } from '@/platform/navigation/types';
 import { createEntDetailPage } from '@/pages/ent-detail/ent-detail.logic';
 import { SHARE_OPTIONS } from '@/components/share-panel/share-options';
-import { settle, testApi } from '../article-detail/test-api';
+import { settle, testApi } from '../../support/test-api';
 
 const DOWNLOAD = 'https://v.example/resource/html/downpage';
 const LOGO = 'https://v.example/static/logo.png';

@@ -12,9 +12,10 @@ import {
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { createFakeNavigator, type FakeNavigator } from '@/platform/navigation/fake';
 import { parseUrl } from '@/platform/navigation/url';
-import { createApiClient } from '@/utils/vlq-request';
 import { createGuidePage, type GuidePage } from '@/pages/guide/guide.logic';
 import { createPushIdReporter } from '@/utils/push';
+import { settle as flush } from '../../support/settle';
+import { testApi } from '../../support/test-api';
 
 const RECOM = 'pages/tabbar/tabbar-1/recom-home';
 const LINKS = { userSeve: 'https://h.example/protocol/Usra.html', praSeve: 'https://h.example/protocol/Prip.html' };
@@ -42,9 +43,6 @@ afterEach(() => {
   while (scopes.length) scopes.pop()?.stop();
 });
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
 
 function setup(options: FakePlatformOptions = {}): Harness {
   const held: Held[] = [];
@@ -62,12 +60,7 @@ function setup(options: FakePlatformOptions = {}): Harness {
       }),
   });
   const navigator = createFakeNavigator({ stack: ['pages/guide/guide'], tabs: [RECOM] });
-  const api = createApiClient({
-    storage: platform.storage,
-    http: platform.http,
-    config: { baseURL: 'https://api.example/', guestUid: '00000000-0000-4000-8000-000000000000' },
-    versionName: '1.0.3',
-  });
+  const api = testApi(platform);
   const scope = effectScope();
   scopes.push(scope);
   const guide = scope.run(() =>

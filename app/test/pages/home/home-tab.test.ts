@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '@/platform/types';
 import { createFakeNavigator, createFakePage } from '@/platform/navigation/fake';
 import { createHomePage } from '@/pages/tabbar/tabbar-1/home.logic';
-import { appServices, ok, serve, settle } from '../../composables/feed-test-kit';
+import { appServices, ok, serve, settle } from '../../support/feed-kit';
 
 const NOW = 1_800_000_000_000;
 const THREE_DAYS = 259_200_000;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import { createFakePlatform, httpAnswer, httpRoutes, transportError, type HttpRouteResponder } from '@/platform/fake';
 import { createFakePage } from '@/platform/navigation/fake';
-import { pageServices, settle } from '../article-list/page-services';
+import { pageServices, settle } from '../../support/page-services';
 import {
   createSubscriptionFeedHost,
   type ReloadableFeed,

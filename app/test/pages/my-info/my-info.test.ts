@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import { createFakePlatform, httpAnswer, httpRoutes, sentParams, transportError, type HttpRouteResponder } from '@/platform/fake';
 import { createProfileEditPage } from '@/pages/my-info/my-info.logic';
-import { settle, testApi } from '../article-detail/test-api';
+import { settle, testApi } from '../../support/test-api';
 
 const RECORD = { token: 't', uid: 'u', nickname: '张三', cover: '', phone: '13800138000', focus_companies: [] };
 

@@ -4,7 +4,7 @@ import { createFakePlatform, httpAnswer, httpRoutes, sentParams, transportError,
 import { createBus } from '@/store/bus';
 import { createNotifySettingsPage } from '@/pages/my-info/set-notify.logic';
 import { NOTIFY_GROUPS, type NotifyRow } from '@/lib/push-settings';
-import { settle, testApi } from '../article-detail/test-api';
+import { settle, testApi } from '../../support/test-api';
 
 const ALL_ON = {
   app_push: 1,

@@ -5,7 +5,7 @@ import type { HttpResponse } from '@/platform/types';
 import { createFakeNavigator } from '@/platform/navigation/fake';
 import { createInvitePage } from '@/pages/my-welcome/my-welcome.logic';
 import { createInviteRecordPage, inviteRowText } from '@/pages/my-welcome/inv-record.logic';
-import { settle, testApi } from '../article-detail/test-api';
+import { settle, testApi } from '../../support/test-api';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,7 +8,7 @@ import { createPhoneLoginPage } from '@/pages/register/regist-other.logic';
 import { createCodeLoginPage } from '@/pages/register/regis-vvcode.logic';
 import { createPushIdReporter } from '@/utils/push';
 import { createRecentAccountPage } from '@/pages/register/register.logic';
-import { settle, testApi } from '../article-detail/test-api';
+import { settle, testApi } from '../../support/test-api';
 
 const LINKS = { userSeve: 'https://web.test/protocol/Usra.html', praSeve: 'https://web.test/protocol/Prip.html' };
 const OPENER = 'pages/tabbar/tabbar-5/mine';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeNavigator, createFakePage } from '@/platform/navigation/fake';
 import { endpointPath, httpAnswer, httpRoutes, transportError } from '@/platform/fake';
 import { createSearchPage } from '@/pages/search-page/search-page.logic';
-import { appServices, ok, settle } from '../../composables/feed-test-kit';
+import { appServices, ok, settle } from '../../support/feed-kit';
 
 const VIEWED = [
   { resource_type: 'article', resource_id: 11, resource_name: '某公司发布年报', browse_time: '12-20 10:00' },

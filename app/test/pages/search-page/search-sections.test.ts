@@ -1,7 +1,7 @@
 import { effectScope, nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createArticleSection, createTopSection, type SectionInput } from '@/components/search-sub/search-sections.logic';
-import { company, ok, pagesOf, searchServices, settle } from '../boss/search-kit';
+import { company, ok, pagesOf, searchServices, settle } from '../../support/search-kit';
 
 const article = (i: number) => ({ article_id: i, title: `文章${i}`, publish_time: '2026-12-01' });
 

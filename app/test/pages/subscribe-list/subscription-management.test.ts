@@ -5,7 +5,7 @@ import { createFakePage } from '@/platform/navigation/fake';
 import { createGlobalData } from '@/store/global-data';
 import { createAppPinia, useAppStore } from '@/store';
 import { EMPTY_QUESTION, createSubscribeListPage } from '@/pages/subscribe-list/subscribe-list.logic';
-import { held, ok, services, settle, type Answers } from '../../components/alert-book-project/services';
+import { held, ok, services, settle, type Answers } from '../../support/held-services';
 
 const boss = (person_id: string, persion: string) => ({ person_id, persion, position: '', company_num: 1, company_info: [], gsqc: '' });
 const company = (name: string) => ({ company: name, stock_id: '000001' });

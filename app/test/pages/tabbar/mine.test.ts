@@ -5,7 +5,7 @@ import type { CacheDirectory, StoredValue } from '@/platform/types';
 import { createFakeNavigator } from '@/platform/navigation/fake';
 import { createBus } from '@/store/bus';
 import { createMinePage, type MineEntryId } from '@/pages/tabbar/tabbar-5/mine.logic';
-import { settle, testApi } from '../article-detail/test-api';
+import { settle, testApi } from '../../support/test-api';
 
 const RECORD = { token: 'tok-1', uid: 'u-1', nickname: '张三', cover: '', phone: '13800138000', focus_companies: [] };
 const FRESH = { ...RECORD, nickname: '张三丰', cover: 'https://img.test/a.png' };

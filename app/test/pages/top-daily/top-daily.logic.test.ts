@@ -4,7 +4,7 @@ import { createFakePlatform, httpAnswer, httpRoutes, sentParams, transportError,
 import { createFakeNavigator, createFakePage } from '@/platform/navigation/fake';
 import { parseUrl } from '@/platform/navigation/url';
 import { createTopDailyPage, LOADING_TEXT } from '@/pages/tabbar/tabbar-1/top-daily/top-daily.logic';
-import { testApi, settle } from '../article-detail/test-api';
+import { testApi, settle } from '../../support/test-api';
 
 const SETTINGS = { appUpload: 'https://web.test/resource/html/downpage', shareLogo: 'https://web.test/static/logo.png' };
 

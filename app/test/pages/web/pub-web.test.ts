@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { createFakePage } from '@/platform/navigation/fake';
 import { createPubWebPage } from '@/pages/web/pub-web.logic';
-import { settle } from '../article-detail/test-api';
+import { settle } from '../../support/test-api';
 
 async function openViewer(query: Record<string, string>, failInfo = false) {
   const platform = createFakePlatform({ systemInfo: { windowHeight: 700 } });

@@ -2,7 +2,7 @@ import { effectScope, watch } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeNavigator, createFakePage } from '@/platform/navigation/fake';
 import { createRecomHomePage, feedAreaHeight } from '@/pages/tabbar/tabbar-1/recom-home.logic';
-import { appServices, ok, serve, settle } from '../../../composables/feed-test-kit';
+import { appServices, ok, serve, settle } from '../../../support/feed-kit';
 
 const companies = (...names: string[]) => ok({ company_list: names.map((company) => ({ company })) });
 

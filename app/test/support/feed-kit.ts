@@ -4,9 +4,9 @@ import { createFakePlatform, httpAnswer, httpRoutes, transportError, type FakePl
 import { createGlobalData } from '@/store/global-data';
 import { createAppPinia, useAppStore } from '@/store';
 import { createBus } from '@/store/bus';
-import { testApi } from '../pages/article-detail/test-api';
+import { ok, settle, testApi } from './test-api';
 
-export const ok = (data: unknown) => ({ error: 0, msg: '', data });
+export { ok, settle };
 
 /** Answers each path with `answer(params)`; an Error value fails in transport. */
 export function serve(platform: FakePlatform, table: Record<string, (params: Record<string, string>) => unknown>) {
@@ -32,7 +32,3 @@ export function appServices(options: Parameters<typeof createFakePlatform>[0] = 
   return { platform, globalData, store, bus: createBus(), api: testApi(platform) };
 }
 
-/** Lets pending promise callbacks (fake http, api client) run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}

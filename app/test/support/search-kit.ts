@@ -3,8 +3,8 @@
 // a test can hold back to let them arrive out of order.
 import { createFakePlatform } from '@/platform/fake';
 import { createFakeNavigator, createFakePage } from '@/platform/navigation/fake';
-import { ok, serve, settle } from '../../composables/feed-test-kit';
-import { testApi } from '../article-detail/test-api';
+import { ok, serve, settle } from './feed-kit';
+import { testApi } from './test-api';
 
 export { ok, settle };
 

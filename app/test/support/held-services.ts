@@ -1,8 +1,9 @@
 // API client over a fake platform whose answers a test can hold back and release.
-import { createApiClient } from '@/utils/vlq-request';
-import { settings } from '@/config/endpoints';
 import { createFakePlatform, endpointPath, httpAnswer, sentParams, type FakePlatform } from '@/platform/fake';
 import type { HttpResponse, StoredValue } from '@/platform/types';
+import { ok, settle, testApi } from './test-api';
+
+export { ok, settle };
 
 export interface SentRequest {
   path: string;
@@ -27,12 +28,10 @@ export function services(answers: Answers, storage: Record<string, StoredValue> 
       return httpAnswer(body);
     },
   });
-  const api = createApiClient({ storage: platform.storage, http: platform.http, config: settings, versionName: '1.0.0' });
+  const api = testApi(platform);
   const paths = () => sent.map((r) => `${r.method} ${r.path}`);
   return { platform, api, sent, paths };
 }
-
-export const ok = (data?: unknown, msg = '') => ({ error: 0, msg, ...(data === undefined ? {} : { data }) });
 
 /** A promise the test resolves later: to let answers arrive out of order. */
 export function held<T>() {
@@ -41,9 +40,4 @@ export function held<T>() {
     release = resolve;
   });
   return { promise, release };
-}
-
-/** Lets pending promise callbacks (fake http, api client) run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
 }
