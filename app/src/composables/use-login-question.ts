@@ -1,7 +1,6 @@
 // The question a feature that needs a login asks before it opens the phone login.
 import type { DialogService, StorageService } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
-import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
 
 export const LOGIN_QUESTION = {
   title: '您还未登录',
@@ -23,6 +22,6 @@ export interface LoginQuestionDeps {
 /** Asks; confirming opens the phone login page. Resolves true when the user chose to log in. */
 export async function askToLogin({ dialogs, navigator }: LoginQuestionDeps): Promise<boolean> {
   const go = await dialogs.modal({ ...LOGIN_QUESTION, showCancel: true });
-  if (go) navigator.navigateTo(PHONE_LOGIN_ROUTE);
+  if (go) navigator.navigateTo('pages/register/regist-other');
   return go;
 }

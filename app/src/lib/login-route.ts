@@ -1,10 +1,6 @@
 // Where a login starts and the screens of the SMS login flow.
 import type { StoredValue } from '@/platform/types';
-
-export const RECENT_ACCOUNT_ROUTE = 'pages/register/register';
-export const PHONE_LOGIN_ROUTE = 'pages/register/regist-other';
-export const CODE_LOGIN_ROUTE = 'pages/register/regis-vvcode';
-
+import type { RouteName } from '@/platform/navigation/types';
 function isRecord(value: StoredValue): value is { [key: string]: StoredValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -14,6 +10,6 @@ function isRecord(value: StoredValue): value is { [key: string]: StoredValue } {
  * (home and mine tabs): the recent-account screen when an `oldloginInfo` is
  * stored, the phone-number screen otherwise.
  */
-export function loginEntryRoute(storage: { get(key: string): StoredValue }): string {
-  return isRecord(storage.get('oldloginInfo')) ? RECENT_ACCOUNT_ROUTE : PHONE_LOGIN_ROUTE;
+export function loginEntryRoute(storage: { get(key: string): StoredValue }): RouteName {
+  return isRecord(storage.get('oldloginInfo')) ? 'pages/register/register' : 'pages/register/regist-other';
 }

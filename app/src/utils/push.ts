@@ -8,7 +8,6 @@ import { buildUrl } from '@/platform/navigation/url';
 import { pushArticleId } from '@/lib/push-payload';
 import type { ApiClient } from '@/utils/api-types';
 
-export const ARTICLE_DETAIL_ROUTE = 'pages/article-detail/article-detail';
 /** How long user_init and login_others wait for the push registration. */
 export const PUSH_ID_WAIT_MS = 3000;
 
@@ -46,7 +45,7 @@ export function registerPushListeners({ push, navigator, firstPageShown }: PushD
     // A tap that started the app waits for the entry page to hand over, else
     // the switch to the first tab would close the article again.
     void firstPageShown.then(() => {
-      if (!removed) navigator.navigateTo(buildUrl(ARTICLE_DETAIL_ROUTE, { id }));
+      if (!removed) navigator.navigateTo(buildUrl('pages/article-detail/article-detail', { id }));
     });
   });
   const offReceive = push.onReceive(() => push.setBadge(0));

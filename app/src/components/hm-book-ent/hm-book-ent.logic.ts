@@ -18,8 +18,6 @@ import {
   type PanelTab,
 } from '@/lib/book-ent-rules';
 
-export const ARTICLE_LIST_ROUTE = 'pages/article-list/article-list';
-export const SUBSCRIBE_LIST_ROUTE = 'pages/subscribe-list/subscribe-list';
 
 /**
  * What the home tab asks of the panel. Every new request object counts, also
@@ -196,7 +194,7 @@ export function createBookEnt({ props, api, dialogs, storage, navigator }: BookE
 
   function openAll(): void {
     navigator.navigateTo(
-      buildUrl(ARTICLE_LIST_ROUTE, { cn: company.value, search_type: String(search_type.value), article_type: article_type.value }),
+      buildUrl('pages/article-list/article-list', { cn: company.value, search_type: String(search_type.value), article_type: article_type.value }),
     );
   }
 
@@ -221,7 +219,7 @@ export function createBookEnt({ props, api, dialogs, storage, navigator }: BookE
     removeRow,
     openAll,
     retry: () => void loadInView(),
-    openSubscriptions: () => navigator.navigateTo(SUBSCRIBE_LIST_ROUTE),
+    openSubscriptions: () => navigator.navigateTo('pages/subscribe-list/subscribe-list'),
   };
 }
 

@@ -5,7 +5,6 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { AppSettings } from '@/config/endpoints';
 import { hasLoginToken } from '@/composables/use-login-question';
-import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
 import { toastRequestFailed } from '@/lib/request-failed';
 import {
   downloadPageShare,
@@ -230,7 +229,7 @@ export function createBossDetailPage(deps: BossDetailDeps) {
     const d = details.value;
     if (!d || followBusy) return;
     if (!hasLoginToken(platform.storage)) {
-      navigator.navigateTo(PHONE_LOGIN_ROUTE);
+      navigator.navigateTo('pages/register/regist-other');
       return;
     }
     const wasFollowing = following.value;

@@ -5,7 +5,6 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { AppSettings } from '@/config/endpoints';
 import { buildUrl } from '@/platform/navigation/url';
-import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
 import { downloadPageShare } from '@/lib/boss-detail';
 import { hasLoginToken } from '@/composables/use-login-question';
 import { createShareHost } from '@/components/share-panel/share-host';
@@ -22,8 +21,6 @@ export const OPERATING_TEXT = 'Velly正在操作...';
 export const FAILED_TEXT = '请求失败';
 export const NO_PERSON_TEXT = '暂无该人员信息！';
 export const NAV_BAR_PX = 44;
-export const BOSS_DETAIL_ROUTE = 'pages/boss-detail/boss-detail';
-export const MORE_ARTICLES_ROUTE = 'pages/article-list/moreArt-list';
 /** Article rows of this page open as industry headlines of the page's company. */
 export const ROW_SEARCH_TYPE = 2;
 
@@ -194,7 +191,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
     const current = detail.value;
     if (!current || following.value) return;
     if (!hasLoginToken(platform.storage)) {
-      navigator.navigateTo(PHONE_LOGIN_ROUTE);
+      navigator.navigateTo('pages/register/regist-other');
       return;
     }
     const wasFocus = current.is_focus;
@@ -220,7 +217,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
 
   function openLegalPerson(): void {
     const frid = detail.value?.frid ?? '';
-    if (openableFrid(frid)) navigator.navigateTo(buildUrl(BOSS_DETAIL_ROUTE, { person_id: frid.trim() }));
+    if (openableFrid(frid)) navigator.navigateTo(buildUrl('pages/boss-detail/boss-detail', { person_id: frid.trim() }));
   }
 
   function openExecutive(id: string): void {
@@ -228,13 +225,13 @@ export function createEntDetailPage(deps: EntDetailDeps) {
       dialogs.toast({ title: NO_PERSON_TEXT, icon: 'none', position: 'bottom' });
       return;
     }
-    navigator.navigateTo(buildUrl(BOSS_DETAIL_ROUTE, { person_id: id }));
+    navigator.navigateTo(buildUrl('pages/boss-detail/boss-detail', { person_id: id }));
   }
 
   function openMore(): void {
     if (!companyName.value) return;
     navigator.navigateTo(
-      buildUrl(MORE_ARTICLES_ROUTE, { cn: companyName.value, search_type: '1', article_type: articleType.value }),
+      buildUrl('pages/article-list/moreArt-list', { cn: companyName.value, search_type: '1', article_type: articleType.value }),
     );
   }
 

@@ -11,8 +11,6 @@ import type { EndpointConfig } from '@/config/endpoints';
 import { regInitIds } from '@/lib/device-ids';
 import type { PushIdReporter } from '@/utils/push';
 
-export const RECOM_HOME_ROUTE = 'pages/tabbar/tabbar-1/recom-home';
-export const PUB_WEB_ROUTE = 'pages/web/pub-web';
 export const LOADING_TEXT = 'Velly正努力加载中...';
 export const FAILED_TEXT = '请求失败';
 /** The slide area leaves this much of the screen below it. */
@@ -183,7 +181,7 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
           entering = false;
           if (!alive) return;
           dialogs.hideLoading();
-          navigator.switchTab(RECOM_HOME_ROUTE);
+          navigator.switchTab('pages/tabbar/tabbar-1/recom-home');
         });
       },
       () => stopEntering(FAILED_TEXT),
@@ -211,7 +209,7 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
       if (!storedText(storage, 'uid')) startRegistration();
       if (isStored(storage, 'first-open')) {
         // The recommended tab closes the splash screen itself.
-        navigator.switchTab(RECOM_HOME_ROUTE);
+        navigator.switchTab('pages/tabbar/tabbar-1/recom-home');
         return;
       }
       measure();
@@ -230,7 +228,7 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
       enter();
     },
     openLegal(page) {
-      navigator.navigateTo(buildUrl(PUB_WEB_ROUTE, { url: links[page], title: LEGAL_PAGES[page] }));
+      navigator.navigateTo(buildUrl('pages/web/pub-web', { url: links[page], title: LEGAL_PAGES[page] }));
     },
     agree() {
       storage.setInBackground('agree-xiyi', 'true');

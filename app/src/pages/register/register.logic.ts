@@ -7,7 +7,6 @@ import type { EndpointConfig } from '@/config/endpoints';
 import type { GlobalData } from '@/store/global-data';
 import type { Bus } from '@/store/bus';
 import { readLoginInfo } from '@/lib/login-info';
-import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
 import { completeOneTapLogin } from './login-complete';
 import { legalPageUrl, type LegalPage } from './login-texts';
 
@@ -33,7 +32,7 @@ export function createRecentAccountPage(deps: RecentAccountDeps): RecentAccountP
   const nickname = ref('');
 
   function otherAccount(): void {
-    navigator.redirectTo(PHONE_LOGIN_ROUTE);
+    navigator.redirectTo('pages/register/regist-other');
   }
 
   return {

@@ -4,7 +4,7 @@ import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import type { LoginInfo } from '@velquin/contract';
 import type { ApiClient, ApiFailure } from '@/utils/api-types';
 import type { CacheDirectory, CacheEntryKind, Platform } from '@/platform/types';
-import type { Navigator } from '@/platform/navigation/types';
+import type { Navigator, RouteName } from '@/platform/navigation/types';
 import type { Bus } from '@/store/bus';
 import { formatCacheSize } from '@/lib/cache-size';
 import { readLoginInfo, storeProfile } from '@/lib/login-info';
@@ -23,7 +23,7 @@ export interface MineEntry {
   title: string;
   needsLogin: boolean;
   /** Opened by the tap; the cache and logout entries act in place. */
-  route?: string;
+  route?: RouteName;
 }
 
 export const MINE_ENTRIES: Record<MineEntryId, MineEntry> = {
