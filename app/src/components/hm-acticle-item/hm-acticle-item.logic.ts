@@ -9,7 +9,7 @@ import { buildUrl } from '@/platform/navigation/url';
 import { useBusListener, type Bus } from '@/store/bus';
 import { isArticleRead, markArticleRead, type AppStore } from '@/store';
 import { DEFAULT_LOGO, countsAsUnreadOpen, detailQuery, dismissParams, rowMarks, spokenRow } from '@/lib/article-row';
-import { FAILED_TEXT } from '@/lib/feed-rules';
+import { FAILED_TEXT } from '@/lib/texts';
 
 export const DISMISS_HOLD_MS = 1000;
 

@@ -7,7 +7,6 @@ import type { DialogService, StorageService } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
 import { askToLogin, hasLoginToken } from '@/composables/use-login-question';
-import { FAILED_TEXT, FIRST_LOAD_TEXT } from '@/lib/feed-rules';
 import {
   HEADLINES_TAB,
   REPORTS_TAB,
@@ -17,6 +16,7 @@ import {
   tabOfSeaType,
   type PanelTab,
 } from '@/lib/book-ent-rules';
+import { FAILED_TEXT, LOADING_TEXT } from '@/lib/texts';
 
 
 /**
@@ -79,7 +79,7 @@ export function createBookEnt({ props, api, dialogs, storage, navigator }: BookE
   async function load(tab: PanelTab, searchType: number, articleType: ArticleType): Promise<void> {
     const forCompany = company.value;
     if (!forCompany) return;
-    dialogs.showLoading(FIRST_LOAD_TEXT);
+    dialogs.showLoading(LOADING_TEXT);
     if (rowsOf(tab).length === 0) states[tab] = 'loading';
     let answer;
     try {

@@ -15,10 +15,8 @@ import {
   openableFrid,
   tabArticleType,
 } from '@/lib/ent-detail';
+import { DETAILS_LOADING_TEXT, FAILED_TEXT, WORKING_TEXT } from '@/lib/texts';
 
-export const LOADING_TEXT = 'Velly正努力加载...';
-export const OPERATING_TEXT = 'Velly正在操作...';
-export const FAILED_TEXT = '请求失败';
 export const NO_PERSON_TEXT = '暂无该人员信息！';
 export const NAV_BAR_PX = 44;
 /** Article rows of this page open as industry headlines of the page's company. */
@@ -80,7 +78,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
     if (!requestFields || detailBusy) return;
     detailBusy = true;
     loadFailed.value = false;
-    dialogs.showLoading(LOADING_TEXT);
+    dialogs.showLoading(DETAILS_LOADING_TEXT);
     const token = storedToken();
     try {
       const answer = await api.call('velquin/user/focus_company/details', requestFields, { method: 'GET' });
@@ -196,7 +194,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
     }
     const wasFocus = current.is_focus;
     following.value = true;
-    dialogs.showLoading(OPERATING_TEXT);
+    dialogs.showLoading(WORKING_TEXT);
     try {
       const answer = await api.call('velquin/focusCompany', {
         company_name: current.company_name,

@@ -10,9 +10,8 @@ import { buildUrl } from '@/platform/navigation/url';
 import type { EndpointConfig } from '@/config/endpoints';
 import { regInitIds } from '@/lib/device-ids';
 import type { PushIdReporter } from '@/utils/push';
+import { FAILED_TEXT, LOADING_TEXT } from '@/lib/texts';
 
-export const LOADING_TEXT = 'Velly正努力加载中...';
-export const FAILED_TEXT = '请求失败';
 /** The slide area leaves this much of the screen below it. */
 export const SLIDE_AREA_MARGIN_PX = 30;
 

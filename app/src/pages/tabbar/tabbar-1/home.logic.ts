@@ -9,9 +9,9 @@ import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
 import { useBusListener, type Bus } from '@/store/bus';
 import { hasLoginToken } from '@/composables/use-login-question';
-import { FAILED_TEXT } from '@/lib/feed-rules';
 import { allBossUrl, bannerTarget, coverOpacity, guideIsDue } from '@/lib/home-rules';
 import type { PanelRequest } from '@/components/hm-book-ent/hm-book-ent.logic';
+import { FAILED_TEXT } from '@/lib/texts';
 
 export const SPLASH_DELAY_MS = 1000;
 /** Where the entry items and the card links scroll the page when the panel cannot be measured. */

@@ -7,7 +7,7 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
 import { askToLogin, hasLoginToken } from '@/composables/use-login-question';
-import { FAILED_TEXT } from '@/lib/feed-rules';
+import { FAILED_TEXT } from '@/lib/texts';
 
 export const SPLASH_DELAY_MS = 1000;
 /** Top block (353rpx) and tab strip (100rpx) over 750rpx: 454/750 = 227/375 of the width. */

@@ -10,10 +10,10 @@ import { formatCacheSize } from '@/lib/cache-size';
 import { readLoginInfo, storeProfile } from '@/lib/login-info';
 import { loginEntryRoute } from '@/lib/login-route';
 import { toastRequestFailed } from '@/lib/request-failed';
+import { WORKING_TEXT } from '@/lib/texts';
 
 export const CLEANING_TEXT = '正在清理...';
 export const CLEANED_TEXT = '缓存清理完成';
-export const UPLOADING_TEXT = 'Velly正在操作...';
 export const CLEANED_TOAST_MS = 2000;
 
 export type MineEntryId = 1 | 2 | 3 | 4 | 5 | 6 | 7;
@@ -212,7 +212,7 @@ export function createMinePage(deps: MineDeps): MinePage {
     try {
       const picked = await imagePicker.pickOne().catch(() => null);
       if (!picked || !alive) return;
-      dialogs.showLoading(UPLOADING_TEXT);
+      dialogs.showLoading(WORKING_TEXT);
       // Any answer means the upload completed; only a lost connection did not.
       const completed = await api.upload('velquin/upload_cover', 'img', picked.blob, picked.name).then(
         () => true,

@@ -12,8 +12,8 @@ import { shareSummary } from '@/lib/share-links';
 import { countOpensList, reportArticlesQuery, reportShareTitle, type ReportArticleType } from '@/lib/daily-report';
 import { createShareHost } from '@/components/share-panel/share-host';
 import { NO_WEIXIN_TEXT } from '@/components/share-panel/share-options';
+import { LOADING_TEXT } from '@/lib/texts';
 
-export const LOADING_TEXT = 'Velly正努力加载中...';
 
 export interface TopDailyDeps {
   api: Pick<ApiClient, 'call'>;
