@@ -4,7 +4,7 @@ import type { Banner } from '@velquin/contract';
 import type { StoredValue } from '@/platform/types';
 import { buildUrl } from '@/platform/navigation/url';
 import type { RouteUrl } from '@/platform/navigation/types';
-import { loginEntryRoute } from './login-route';
+import { loginEntryRoute, SESSION_KEYS } from './session';
 import { isWebAddress } from './web-address';
 
 /** Past this scroll offset (px) the status-bar cover turns red. */
@@ -43,7 +43,7 @@ function isRecord(value: StoredValue): boolean {
 export function bannerTarget(banner: Pick<Banner, 'id' | 'para'>, storage: { get(key: string): StoredValue }): RouteUrl | null {
   switch (banner.id) {
     case 1:
-      return isRecord(storage.get('loginInfo')) ? 'pages/my-welcome/my-welcome' : loginEntryRoute(storage);
+      return isRecord(storage.get(SESSION_KEYS.loginInfo)) ? 'pages/my-welcome/my-welcome' : loginEntryRoute(storage);
     case 2:
       return banner.para ? buildUrl('pages/article-detail/article-detail', { id: banner.para }) : null;
     case 3:

@@ -18,3 +18,6 @@ export const PLAIN_LOADING_TEXT = '加载中...';
 export const NO_MORE_TEXT = '没有更多数据了';
 /** Under a feed or a comment list that has no further page. */
 export const LIST_END_TEXT = '我是有底线的';
+
+/** The code was sent (both SMS login screens). */
+export const CODE_SENT_TEXT = '验证码发送成功';

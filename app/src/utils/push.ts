@@ -7,6 +7,7 @@ import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
 import { pushArticleId } from '@/lib/push-payload';
 import type { ApiClient } from '@/utils/api-types';
+import { readSessionText, SESSION_KEYS } from '@/lib/session';
 
 /** How long user_init and login_others wait for the push registration. */
 export const PUSH_ID_WAIT_MS = 3000;
@@ -74,11 +75,6 @@ export interface PushIdReporterDeps {
   waitMs?: number;
 }
 
-function storedUid(storage: Pick<StorageService, 'get'>): string {
-  const value = storage.get('uid');
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 export function createPushIdReporter({ push, api, storage, waitMs = PUSH_ID_WAIT_MS }: PushIdReporterDeps): PushIdReporter {
   let started = false;
   // What the server was last given in this run; undefined until something was sent.
@@ -86,7 +82,7 @@ export function createPushIdReporter({ push, api, storage, waitMs = PUSH_ID_WAIT
 
   const offIds = push.onClientId((id) => {
     if (told === undefined || id === told) return;
-    const uid = storedUid(storage);
+    const uid = readSessionText(storage, SESSION_KEYS.uid);
     if (!uid) return;
     told = id;
     api.call('velquin/user_init', { uid, push_cid: id }).catch(() => {

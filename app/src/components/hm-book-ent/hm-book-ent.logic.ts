@@ -6,7 +6,7 @@ import type { ApiClient } from '@/utils/api-types';
 import type { DialogService, StorageService } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
-import { askToLogin, hasLoginToken } from '@/composables/use-login-question';
+import { askToLogin, hasLoginToken } from '@/lib/session';
 import {
   HEADLINES_TAB,
   REPORTS_TAB,

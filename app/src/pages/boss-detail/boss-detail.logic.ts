@@ -4,7 +4,7 @@ import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { AppSettings } from '@/config/endpoints';
-import { hasLoginToken } from '@/composables/use-login-question';
+import { hasLoginToken } from '@/lib/session';
 import { toastRequestFailed } from '@/lib/request-failed';
 import {
   downloadPageShare,

@@ -6,7 +6,7 @@ import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { AppSettings } from '@/config/endpoints';
 import { buildUrl } from '@/platform/navigation/url';
 import { downloadPageShare } from '@/lib/boss-detail';
-import { hasLoginToken } from '@/composables/use-login-question';
+import { hasLoginToken, readSessionText, SESSION_KEYS } from '@/lib/session';
 import { createShareHost } from '@/components/share-panel/share-host';
 import { NO_WEIXIN_TEXT } from '@/components/share-panel/share-options';
 import {
@@ -66,8 +66,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
   let disposed = false;
 
   function storedToken(): string {
-    const token = platform.storage.get('token');
-    return typeof token === 'string' ? token : '';
+    return readSessionText(platform.storage, SESSION_KEYS.token);
   }
 
   function failToast(): void {

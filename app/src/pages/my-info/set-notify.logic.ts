@@ -6,7 +6,7 @@ import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Bus } from '@/store/bus';
 import { useBusListener } from '@/store/bus';
-import { readLoginInfo, updateLoginInfo } from '@/lib/login-info';
+import { readLoginInfo, updateLoginInfo } from '@/lib/session';
 import { groupsFor, isOn, pushParam, toggled, type NotifyGroup, type NotifyRow } from '@/lib/push-settings';
 import { toastRequestFailed } from '@/lib/request-failed';
 import { BUSY_TEXT } from '@/lib/texts';

@@ -8,7 +8,7 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
 import { useBusListener, type Bus } from '@/store/bus';
-import { hasLoginToken } from '@/composables/use-login-question';
+import { hasLoginToken } from '@/lib/session';
 import { allBossUrl, bannerTarget, coverOpacity, guideIsDue } from '@/lib/home-rules';
 import type { PanelRequest } from '@/components/hm-book-ent/hm-book-ent.logic';
 import { FAILED_TEXT } from '@/lib/texts';

@@ -6,7 +6,7 @@ import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
-import { askToLogin, hasLoginToken } from '@/composables/use-login-question';
+import { askToLogin, hasLoginToken } from '@/lib/session';
 import { FAILED_TEXT } from '@/lib/texts';
 
 export const SPLASH_DELAY_MS = 1000;
