@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { BossRecord, CompanySuggestion } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
-import { mixSearchPage } from '@/pages/boss/paged-search';
+import { mixSearchPage } from '@/composables/paged-search';
 import {
   SUBSCRIBE_TYPE,
   keywordSuggestions,

@@ -7,7 +7,7 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import { readResultListCommit, type ResultKind } from '@/lib/result-list-commit';
 import { INDUSTRY_ALL, REGION_ALL, searchFilterParams, type RegionSelection } from '@/lib/search-filters';
-import { mixSearchPage, usePagedSearch, type SearchAnswer } from '@/pages/boss/paged-search';
+import { mixSearchPage, usePagedSearch, type SearchAnswer } from '@/composables/paged-search';
 import { PLAIN_LOADING_TEXT } from '@/lib/texts';
 
 const KINDS = {

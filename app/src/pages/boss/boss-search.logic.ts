@@ -6,7 +6,7 @@ import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import { toastRequestFailed } from '@/lib/request-failed';
-import { mixSearchPage, usePagedSearch } from './paged-search';
+import { mixSearchPage, usePagedSearch } from '@/composables/paged-search';
 
 export const BOSS_PAGE_SIZE = 16;
 

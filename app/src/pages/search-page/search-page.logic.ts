@@ -2,7 +2,7 @@
 // and the mixed results (text). History chips come from the app store; the
 // recently viewed list from the server, reloaded each time the page shows.
 import { computed, ref, shallowRef, watch } from 'vue';
-import type { BrowsingEntry } from '@velquin/contract';
+import type { ViewedEntry } from '@/components/search-sub/search-basics.vue';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
@@ -14,10 +14,6 @@ import { allResultsCommit, browsingLetter, browsingTarget, historyEntries, recor
 
 export const PLACEHOLDER = '输入公司名称、老板名称、舆情关键字';
 const BROWSING_PATH = 'velquin/user/browsing_history/';
-
-export interface ViewedEntry extends BrowsingEntry {
-  letter: string;
-}
 
 export interface SearchPageDeps {
   api: Pick<ApiClient, 'call'>;
