@@ -6,7 +6,18 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
 import type { DialogService } from '@/platform/types';
 import { holdAtLeast, type Wait } from '@/lib/hold-at-least';
-import { MIN_MORE_MS, PULL_TEXT, REFILL_BELOW, REFRESHING_TEXT, RETRY_TEXT, STRIP_MS, isAtEnd, pullText, updateStripText, type EndRule } from '@/lib/feed-rules';
+import {
+  MIN_MORE_MS,
+  PULL_TEXT,
+  REFILL_BELOW,
+  REFRESHING_TEXT,
+  RETRY_TEXT,
+  STRIP_MS,
+  isAtEnd,
+  pullText,
+  updateStripText,
+  type EndRule,
+} from '@/lib/feed-rules';
 import { FAILED_TEXT, LOADING_TEXT } from '@/lib/texts';
 
 /** One page as the feed needs it; `error` other than 0 is a refusal. */
