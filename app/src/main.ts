@@ -9,11 +9,8 @@ import { createNavigator } from '@/platform/navigation/navigator';
 import { mirrorInLocationHash } from '@/platform/web/hash-mirror';
 import { installAppContext } from '@/app-context';
 import { applyStoredTextSize } from '@/composables/use-text-size';
-import { ENTRY_ROUTE, routes, tabs } from '@/pages';
+import { entryRoute, overlays, routes, tabs } from '@/pages';
 import { dismissBootScreen } from '@/boot-screen';
-
-/** The home tab's full-window overlay shows the overlay guide. */
-const OVERLAYS = { 'pages/tabbar/tabbar-1/home': 'pages/tabbar/tabbar-1/index-guide' };
 
 async function start(): Promise<void> {
   const platform = await createPlatform();
@@ -21,7 +18,7 @@ async function start(): Promise<void> {
   applyStoredTextSize(platform.storage);
   // The back press is handled by the navigator alone: on quit pages a second
   // press within 2 s leaves, and no "再按一次退出应用" prompt is shown.
-  const navigator = createNavigator({ routes, tabs, entry: ENTRY_ROUTE, platform, overlays: OVERLAYS, mirror: mirrorInLocationHash });
+  const navigator = createNavigator({ routes, tabs, entry: entryRoute, platform, overlays, mirror: mirrorInLocationHash });
   const app = createApp(App, { navigator });
   const context = installAppContext(app, platform);
   // Before anything is built: the calls the first screen waits for. The browser sends a
@@ -33,7 +30,7 @@ async function start(): Promise<void> {
   app.mount('#app');
   navigator.start();
   // The entry page hands a later start straight over; the first other page replaces the boot screen.
-  const pastEntry = (): boolean => Boolean(navigator.top.value && navigator.top.value.route !== ENTRY_ROUTE);
+  const pastEntry = (): boolean => Boolean(navigator.top.value && navigator.top.value.route !== entryRoute);
   if (pastEntry()) dismissBootScreen();
   else {
     const stop = watch(navigator.top, () => {

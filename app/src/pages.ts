@@ -8,7 +8,7 @@ import RecomHomePage from '@/pages/tabbar/tabbar-1/recom-home.vue';
 // The blue #6397ED of "清除未读" (2.9:1 on white), darkened for its text: 4.5:1.
 const BLUE = '#4D76B9';
 
-export const routes: RouteDef[] = [
+export const routes = [
   { route: 'pages/guide/guide', titleBar: null, quit: true, load: () => GuidePage },
   { route: 'pages/tabbar/tabbar-1/home', titleBar: null, quit: true, overlay: true, load: () => import('@/pages/tabbar/tabbar-1/home.vue') },
   { route: 'pages/register/register', titleBar: { title: '登录', white: true }, quit: false, load: () => import('@/pages/register/register.vue') },
@@ -38,17 +38,33 @@ export const routes: RouteDef[] = [
   { route: 'pages/all-article/all-article', titleBar: { title: '全部文章' }, quit: false, load: () => import('@/pages/all-article/all-article.vue') },
   { route: 'pages/tabbar/tabbar-1/index-guide', titleBar: null, quit: false, notAPage: true, load: () => import('@/pages/tabbar/tabbar-1/index-guide.vue') },
   { route: 'pages/tabbar/tabbar-1/recom-home', titleBar: null, quit: true, load: () => RecomHomePage },
-];
+] as const satisfies readonly RouteDef[];
 
-export const ENTRY_ROUTE = 'pages/guide/guide';
+/** Every route of the table: urls built for anything else fail the typecheck. */
+export type AppRoute = (typeof routes)[number]['route'];
 
-export const tabs: TabDef[] = [
+/** The page the app opens on. */
+export const entryRoute: AppRoute = 'pages/guide/guide';
+
+export const tabs = [
   { route: 'pages/tabbar/tabbar-1/recom-home', text: '推荐', icon: 'static/img/tab_dt.png', selectedIcon: 'static/img/tab_dt_click_red.png' },
   { route: 'pages/tabbar/tabbar-1/home', text: '首页', icon: 'static/img/tab_sy.png', selectedIcon: 'static/img/tab_sy_click_red.png' },
   { route: 'pages/boss/boss-search', text: 'BOSS', icon: 'static/img/tab_boss.png', selectedIcon: 'static/img/tab_boss_click_red.png' },
   { route: 'pages/market-articles/industry-articles', text: '行业', icon: 'static/img/tab_hy.png', selectedIcon: 'static/img/tab_hy_click_red.png' },
   { route: 'pages/tabbar/tabbar-5/mine', text: '我的', icon: 'static/img/tab_wd.png', selectedIcon: 'static/img/tab_wd_click_red.png' },
-];
+] as const satisfies readonly (TabDef & { route: AppRoute })[];
+
+export type TabRoute = (typeof tabs)[number]['route'];
+
+/** Tab host route → the route shown in its full-window overlay. */
+export const overlays: Partial<Record<AppRoute, AppRoute>> = { 'pages/tabbar/tabbar-1/home': 'pages/tabbar/tabbar-1/index-guide' };
+
+declare module '@/platform/navigation/types' {
+  interface AppRouteNames {
+    route: AppRoute;
+    tab: TabRoute;
+  }
+}
 
 // The tab grey #949292 (3.1:1 on white) is kept in the icons; its 10 px labels use a darker grey of the same hue (5.2:1).
 export const TAB_TEXT_COLOR = '#6E6C6C';

@@ -7,8 +7,6 @@ import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
 import type { DialogService } from '@/platform/types';
 import { holdAtLeast, type Wait } from '@/lib/hold-at-least';
 import {
-  FAILED_TEXT,
-  FIRST_LOAD_TEXT,
   MIN_MORE_MS,
   PULL_TEXT,
   REFILL_BELOW,
@@ -20,6 +18,7 @@ import {
   updateStripText,
   type EndRule,
 } from '@/lib/feed-rules';
+import { FAILED_TEXT, LOADING_TEXT } from '@/lib/texts';
 
 /** One page as the feed needs it; `error` other than 0 is a refusal. */
 export interface FeedAnswer<R> {
@@ -111,7 +110,7 @@ export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
     if (kind === 'replace') generation += 1;
     const mine = generation;
     const first = firstLoad.value;
-    if (first) options.dialogs.showLoading(FIRST_LOAD_TEXT);
+    if (first) options.dialogs.showLoading(LOADING_TEXT);
     if (options.loadingCoversRequests) loading.value = true;
 
     let work = options.fetchPage(page.value);

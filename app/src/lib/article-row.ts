@@ -2,7 +2,6 @@
 import type { ArticleSummary } from '@velquin/contract';
 
 export const DEFAULT_LOGO = '/static/art_default.png';
-export const DETAIL_ROUTE = 'pages/article-detail/article-detail';
 /** Kind of list whose rows show the unread dot and report reading it. */
 export const SUBSCRIPTION_FEED = 1;
 

@@ -3,6 +3,7 @@
 import type { PersonDetails } from '@velquin/contract';
 import type { AppSettings } from '@/config/endpoints';
 import { buildUrl } from '@/platform/navigation/url';
+import type { RouteUrl } from '@/platform/navigation/types';
 import type { ShareContent } from '@/components/share-panel/share-host';
 import { ENT_SHARE_SUMMARY, ENT_SHARE_TITLE } from './ent-detail';
 
@@ -16,8 +17,6 @@ export const RELATED_ARTICLES = { search_type: 4, article_type: '正面' } as co
 export const RELATED_TOTAL_CAP = 99;
 export const INTRO_PREVIEW_CHARS = 70;
 
-export const MORE_ARTICLES_ROUTE = 'pages/article-list/moreArt-list';
-export const ENT_DETAIL_ROUTE = 'pages/ent-detail/ent-detail';
 
 export function isJobTab(tab: number): tab is JobTab {
   return tab === CHANGES_TAB || tab === POSITIONS_TAB;
@@ -92,12 +91,12 @@ export function openStatusTone(status: string): StatusTone {
 }
 
 /** The full list of the person's articles, in the order the list page reads it. */
-export function moreArticlesUrl(name: string): string {
-  return buildUrl(MORE_ARTICLES_ROUTE, { ps: name, ...RELATED_ARTICLES });
+export function moreArticlesUrl(name: string): RouteUrl {
+  return buildUrl('pages/article-list/moreArt-list', { ps: name, ...RELATED_ARTICLES });
 }
 
-export function entDetailUrl(companyName: string): string {
-  return buildUrl(ENT_DETAIL_ROUTE, { name: companyName });
+export function entDetailUrl(companyName: string): RouteUrl {
+  return buildUrl('pages/ent-detail/ent-detail', { name: companyName });
 }
 
 /** The card both detail pages share: the app's download page (wording kept with the enterprise detail). */

@@ -2,9 +2,6 @@
 // where the person cards keep their gaps, how a count reads, and which article
 // list a count opens.
 
-export const MORE_ARTICLES_ROUTE = 'pages/article-list/moreArt-list';
-export const SUBSCRIBE_LIST_ROUTE = 'pages/subscribe-list/subscribe-list';
-export const BOSS_DETAIL_ROUTE = 'pages/boss-detail/boss-detail';
 
 /** Sizes in rpx the side labels are measured from. */
 const PERSON_CARD_HEIGHT = 160;

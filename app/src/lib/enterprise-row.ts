@@ -1,8 +1,6 @@
 // Rules of the enterprise row: its count badges and the article lists its
 // alert and opinion cells open.
 
-export const MORE_ARTICLES_ROUTE = 'pages/article-list/moreArt-list';
-export const ENT_DETAIL_ROUTE = 'pages/ent-detail/ent-detail';
 
 /** Count badge: the same rule as the company cards' badges. */
 export { badgeText as countBadge } from './book-ent-rules';

@@ -4,8 +4,6 @@ export const PULL_TEXT = '下拉可以刷新';
 export const RELEASE_TEXT = '释放立即刷新';
 export const REFRESHING_TEXT = '正在刷新...';
 export const RETRY_TEXT = '刷新失败，点击重试';
-export const FIRST_LOAD_TEXT = 'Velly正努力加载中...';
-export const FAILED_TEXT = '请求失败';
 export const STRIP_MS = 1000;
 export const MIN_MORE_MS = 1000;
 /** Below this many rows after a dismissal the feed fetches more. */

@@ -3,8 +3,8 @@
 import type { Banner } from '@velquin/contract';
 import type { StoredValue } from '@/platform/types';
 import { buildUrl } from '@/platform/navigation/url';
-import { DETAIL_ROUTE } from './article-row';
-import { loginEntryRoute } from './login-route';
+import type { RouteUrl } from '@/platform/navigation/types';
+import { loginEntryRoute, SESSION_KEYS } from './session';
 import { isWebAddress } from './web-address';
 
 /** Past this scroll offset (px) the status-bar cover turns red. */
@@ -31,27 +31,23 @@ export function guideIsDue(stored: StoredValue, now: number, loggedIn: boolean):
   return moment < now && !loggedIn;
 }
 
-export const ALL_BOSS_ROUTE = 'pages/all-boss/all-boss';
-export const MY_WELCOME_ROUTE = 'pages/my-welcome/my-welcome';
-export const PUB_WEB_ROUTE = 'pages/web/pub-web';
-
 /** `commit` of the boss and company lists: `{"type":N,"search_key":""}`, keys in that order. */
-export const allBossUrl = (type: 1 | 2): string =>
-  buildUrl(ALL_BOSS_ROUTE, { commit: JSON.stringify({ type, search_key: '' }) });
+export const allBossUrl = (type: 1 | 2): RouteUrl =>
+  buildUrl('pages/all-boss/all-boss', { commit: JSON.stringify({ type, search_key: '' }) });
 
 function isRecord(value: StoredValue): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Where a banner tap goes, or null when it does nothing. Web banners open only http(s) addresses. */
-export function bannerTarget(banner: Pick<Banner, 'id' | 'para'>, storage: { get(key: string): StoredValue }): string | null {
+export function bannerTarget(banner: Pick<Banner, 'id' | 'para'>, storage: { get(key: string): StoredValue }): RouteUrl | null {
   switch (banner.id) {
     case 1:
-      return isRecord(storage.get('loginInfo')) ? MY_WELCOME_ROUTE : loginEntryRoute(storage);
+      return isRecord(storage.get(SESSION_KEYS.loginInfo)) ? 'pages/my-welcome/my-welcome' : loginEntryRoute(storage);
     case 2:
-      return banner.para ? buildUrl(DETAIL_ROUTE, { id: banner.para }) : null;
+      return banner.para ? buildUrl('pages/article-detail/article-detail', { id: banner.para }) : null;
     case 3:
-      return isWebAddress(banner.para) ? buildUrl(PUB_WEB_ROUTE, { url: banner.para }) : null;
+      return isWebAddress(banner.para) ? buildUrl('pages/web/pub-web', { url: banner.para }) : null;
     default:
       return null;
   }

@@ -3,6 +3,7 @@
 // and the `commit` record handed to the full result list.
 import type { BrowsingEntry } from '@velquin/contract';
 import { buildUrl } from '@/platform/navigation/url';
+import type { RouteUrl } from '@/platform/navigation/types';
 import type { RegionSelection } from './search-filters';
 
 /** The stored history never grows beyond this many characters once it holds something. */
@@ -29,7 +30,7 @@ export function browsingLetter(name: string): string {
 }
 
 /** Where a recently viewed entry leads; undefined for a type the app does not know. */
-export function browsingTarget(entry: Pick<BrowsingEntry, 'resource_type' | 'resource_id' | 'resource_name'>): string | undefined {
+export function browsingTarget(entry: Pick<BrowsingEntry, 'resource_type' | 'resource_id' | 'resource_name'>): RouteUrl | undefined {
   const id = String(entry.resource_id ?? '');
   switch (entry.resource_type) {
     case 'article':

@@ -3,6 +3,7 @@ import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia';
 import { ref } from 'vue';
 import type { StorageService, StoredValue } from '@/platform/types';
 import type { GlobalData } from './global-data';
+import { joinCompanies, rememberFocusCompanies } from '@/lib/session';
 
 export type ArticleId = string | number;
 /** Articles opened on this device, in order of opening; the empty text before the first. */
@@ -39,10 +40,6 @@ function readText(value: StoredValue): string {
   return typeof value === 'string' ? value : '';
 }
 
-function isRecord(value: StoredValue): value is { [key: string]: StoredValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export const useAppStore = defineStore('app', () => {
   const { storage, globalData } = depsOfActivePinia();
 
@@ -67,9 +64,8 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function changeCompanys(list: string[]): void {
-    const record = storage.get('oldloginInfo');
-    if (isRecord(record)) storage.setInBackground('oldloginInfo', { ...record, focus_companies: [...list] });
-    globalData.companys = list.join(',');
+    rememberFocusCompanies(storage, list);
+    globalData.companys = joinCompanies(list);
   }
 
   // Actions: what pages call; each passes its value to the mutation of the same purpose.

@@ -6,6 +6,7 @@
 import type { DataOf, Envelope } from '@velquin/contract';
 import type { ApiClient, ParamValue } from '@/utils/api-types';
 import type { StorageService } from '@/platform/types';
+import { SESSION_KEYS } from '@/lib/session';
 
 type CompaniesAnswer = Envelope<DataOf<'velquin/focusCompany'>>;
 type ArticlesAnswer = Envelope<DataOf<'velquin/articleList'>>;
@@ -23,7 +24,7 @@ export interface EarlyCalls {
   takeArticles(params: Params): Promise<ArticlesAnswer> | null;
 }
 
-const identity = (storage: Pick<StorageService, 'get'>): string => JSON.stringify([storage.get('token'), storage.get('uid')]);
+const identity = (storage: Pick<StorageService, 'get'>): string => JSON.stringify([storage.get(SESSION_KEYS.token), storage.get(SESSION_KEYS.uid)]);
 
 const sameParams = (a: Params, b: Params): boolean => {
   const keys = Object.keys(a);

@@ -7,8 +7,8 @@ import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
 import { pushArticleId } from '@/lib/push-payload';
 import type { ApiClient } from '@/utils/api-types';
+import { readSessionText, SESSION_KEYS } from '@/lib/session';
 
-export const ARTICLE_DETAIL_ROUTE = 'pages/article-detail/article-detail';
 /** How long user_init and login_others wait for the push registration. */
 export const PUSH_ID_WAIT_MS = 3000;
 
@@ -46,7 +46,7 @@ export function registerPushListeners({ push, navigator, firstPageShown }: PushD
     // A tap that started the app waits for the entry page to hand over, else
     // the switch to the first tab would close the article again.
     void firstPageShown.then(() => {
-      if (!removed) navigator.navigateTo(buildUrl(ARTICLE_DETAIL_ROUTE, { id }));
+      if (!removed) navigator.navigateTo(buildUrl('pages/article-detail/article-detail', { id }));
     });
   });
   const offReceive = push.onReceive(() => push.setBadge(0));
@@ -75,11 +75,6 @@ export interface PushIdReporterDeps {
   waitMs?: number;
 }
 
-function storedUid(storage: Pick<StorageService, 'get'>): string {
-  const value = storage.get('uid');
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 export function createPushIdReporter({ push, api, storage, waitMs = PUSH_ID_WAIT_MS }: PushIdReporterDeps): PushIdReporter {
   let started = false;
   // What the server was last given in this run; undefined until something was sent.
@@ -87,7 +82,7 @@ export function createPushIdReporter({ push, api, storage, waitMs = PUSH_ID_WAIT
 
   const offIds = push.onClientId((id) => {
     if (told === undefined || id === told) return;
-    const uid = storedUid(storage);
+    const uid = readSessionText(storage, SESSION_KEYS.uid);
     if (!uid) return;
     told = id;
     api.call('velquin/user_init', { uid, push_cid: id }).catch(() => {

@@ -6,6 +6,7 @@ import { endpoints, envelopeSchema, isLoginExpired, type EndpointPath, type Enve
 import type { HttpRequest, HttpResponse, HttpService, StorageService, TransportError } from '@/platform/types';
 import type { AppSettings } from '@/config/endpoints';
 import type { ApiClient, ApiFailure, CallOptions, ParamValue, RequestOptions } from './api-types';
+import { readSessionText, SESSION_KEYS } from '@/lib/session';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -20,12 +21,6 @@ export interface ApiClientDeps {
   versionName: string | (() => string);
   now?: () => number;
   timeoutMs?: number;
-}
-
-function storedText(storage: StorageService, key: string): string {
-  const value = storage.get(key);
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
 }
 
 /** Query or form text: numbers in decimal text; absent values are left out. */
@@ -71,7 +66,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   let rememberedUid = '';
 
   function currentUid(): string {
-    const stored = storedText(storage, 'uid');
+    const stored = readSessionText(storage, SESSION_KEYS.uid);
     if (stored) rememberedUid = stored;
     return rememberedUid || config.guestUid;
   }
@@ -82,7 +77,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     for (const [name, value] of Object.entries(extra ?? {})) {
       if (!IDENTITY_HEADERS.includes(name.toLowerCase())) headers[name] = value;
     }
-    headers.token = storedText(storage, 'token');
+    headers.token = readSessionText(storage, SESSION_KEYS.token);
     headers.version = versionName();
     headers.timestamp = String(now());
     if (withContentType) headers['Content-Type'] = FORM_TYPE;

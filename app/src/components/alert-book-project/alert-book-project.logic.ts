@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { BossRecord, CompanySuggestion } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
-import { mixSearchPage } from '@/pages/boss/paged-search';
+import { mixSearchPage } from '@/composables/paged-search';
 import {
   SUBSCRIBE_TYPE,
   keywordSuggestions,
@@ -14,13 +14,13 @@ import {
   subscribeTypeOf,
   type SubscribeType,
 } from '@/lib/subscription-rules';
+import { BUSY_TEXT } from '@/lib/texts';
 
 
 /** What a keyword deletion sends to delete all of them. */
 const ALL_KEYWORDS = '-1';
 export const RESERVED_KEYWORD_TEXT = '该关键字不能订阅';
 export const PERSON_SUGGESTION_PAGE_SIZE = 30;
-export const SEARCHING_TEXT = 'Velly正在努力加载...';
 const NO_MATCH_TEXT: Record<SubscribeType, string> = {
   1: '搜索记录中没有相近的关键字，可直接保存',
   2: '没有找到相符的企业',
@@ -61,7 +61,7 @@ export function createBookProject(deps: BookProjectDeps) {
   /** The line shown in place of an empty suggestion list, or none. */
   const listNote = computed(() => {
     if (suggestions.value.length > 0) return '';
-    if (lookup.value === 'searching') return SEARCHING_TEXT;
+    if (lookup.value === 'searching') return BUSY_TEXT;
     return lookup.value === 'answered' ? NO_MATCH_TEXT[type.value] : '';
   });
 

@@ -8,16 +8,8 @@ import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
 import { useBusListener, type Bus } from '@/store/bus';
 import { isArticleRead, markArticleRead, type AppStore } from '@/store';
-import {
-  DEFAULT_LOGO,
-  DETAIL_ROUTE,
-  countsAsUnreadOpen,
-  detailQuery,
-  dismissParams,
-  rowMarks,
-  spokenRow,
-} from '@/lib/article-row';
-import { FAILED_TEXT } from '@/lib/feed-rules';
+import { DEFAULT_LOGO, countsAsUnreadOpen, detailQuery, dismissParams, rowMarks, spokenRow } from '@/lib/article-row';
+import { FAILED_TEXT } from '@/lib/texts';
 
 export const DISMISS_HOLD_MS = 1000;
 
@@ -72,7 +64,7 @@ export function createArticleRow({ props, api, store, bus, navigator, dialogs, o
     const { item, company, person, search_type } = props;
     const wasUnread = countsAsUnreadOpen(item, { readHere: oldSee.value, search_type });
     markArticleRead(store, item.article_id);
-    navigator.navigateTo(buildUrl(DETAIL_ROUTE, detailQuery(item, company, person)));
+    navigator.navigateTo(buildUrl('pages/article-detail/article-detail', detailQuery(item, company, person)));
     if (wasUnread) bus.emit('reduceNum', { company, article_type: item.emotion });
   }
 

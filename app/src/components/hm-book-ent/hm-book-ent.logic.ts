@@ -6,8 +6,7 @@ import type { ApiClient } from '@/utils/api-types';
 import type { DialogService, StorageService } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
-import { askToLogin, hasLoginToken } from '@/composables/use-login-question';
-import { FAILED_TEXT, FIRST_LOAD_TEXT } from '@/lib/feed-rules';
+import { askToLogin, hasLoginToken } from '@/lib/session';
 import {
   HEADLINES_TAB,
   REPORTS_TAB,
@@ -17,9 +16,8 @@ import {
   tabOfSeaType,
   type PanelTab,
 } from '@/lib/book-ent-rules';
+import { FAILED_TEXT, LOADING_TEXT } from '@/lib/texts';
 
-export const ARTICLE_LIST_ROUTE = 'pages/article-list/article-list';
-export const SUBSCRIBE_LIST_ROUTE = 'pages/subscribe-list/subscribe-list';
 
 /**
  * What the home tab asks of the panel. Every new request object counts, also
@@ -81,7 +79,7 @@ export function createBookEnt({ props, api, dialogs, storage, navigator }: BookE
   async function load(tab: PanelTab, searchType: number, articleType: ArticleType): Promise<void> {
     const forCompany = company.value;
     if (!forCompany) return;
-    dialogs.showLoading(FIRST_LOAD_TEXT);
+    dialogs.showLoading(LOADING_TEXT);
     if (rowsOf(tab).length === 0) states[tab] = 'loading';
     let answer;
     try {
@@ -196,7 +194,7 @@ export function createBookEnt({ props, api, dialogs, storage, navigator }: BookE
 
   function openAll(): void {
     navigator.navigateTo(
-      buildUrl(ARTICLE_LIST_ROUTE, { cn: company.value, search_type: String(search_type.value), article_type: article_type.value }),
+      buildUrl('pages/article-list/article-list', { cn: company.value, search_type: String(search_type.value), article_type: article_type.value }),
     );
   }
 
@@ -221,7 +219,7 @@ export function createBookEnt({ props, api, dialogs, storage, navigator }: BookE
     removeRow,
     openAll,
     retry: () => void loadInView(),
-    openSubscriptions: () => navigator.navigateTo(SUBSCRIBE_LIST_ROUTE),
+    openSubscriptions: () => navigator.navigateTo('pages/subscribe-list/subscribe-list'),
   };
 }
 

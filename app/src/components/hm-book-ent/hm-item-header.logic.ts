@@ -8,7 +8,6 @@ import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
 import { badgeText, percent } from '@/lib/book-ent-rules';
 
-export const ENT_DETAIL_ROUTE = 'pages/ent-detail/ent-detail';
 
 export interface CompanyCardDeps {
   record: MarketRecord;
@@ -48,6 +47,6 @@ export function createCompanyCard({ record, bus, navigator }: CompanyCardDeps) {
     lookDown: percent(record.look_down),
     scan: (article_type: '热点' | '负面') =>
       bus.emit('scanArticle', { article_type, num: article_type === '热点' ? hot.value : negative.value }),
-    openDetail: () => navigator.navigateTo(buildUrl(ENT_DETAIL_ROUTE, { name: record.company_name })),
+    openDetail: () => navigator.navigateTo(buildUrl('pages/ent-detail/ent-detail', { name: record.company_name })),
   };
 }

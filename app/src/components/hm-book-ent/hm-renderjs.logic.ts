@@ -4,8 +4,8 @@ import { getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue';
 import type { CompanyRecord, MarketRecord } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
 import type { DialogService } from '@/platform/types';
-import { FAILED_TEXT } from '@/lib/feed-rules';
 import type { ListState } from './hm-book-ent.logic';
+import { FAILED_TEXT } from '@/lib/texts';
 
 export const MARKET_DELAY_MS = 500;
 

@@ -8,8 +8,6 @@ import type { ApiClient } from '@/utils/api-types';
 import type { DialogService } from '@/platform/types';
 import { toastRequestFailed } from '@/lib/request-failed';
 
-export const SECTION_LOADING_TEXT = 'Velly正在努力加载...';
-export const NEXT_PAGE_TEXT = '加载中...';
 export const TOP_PAGE_SIZE = 10;
 export const ARTICLE_PAGE_SIZE = 50;
 /** Dismissing below this many rows fetches the next page. */

@@ -23,6 +23,5 @@ export interface ShareSelect {
 
 export const WEIXIN_PROVIDER = 'weixin';
 export const NO_WEIXIN_TEXT = '请检查微信是否安装！';
-export const FEEDBACK_LOADING_TEXT = 'Velly正努力加载...';
 export const FEEDBACK_DONE_TEXT = '谢谢您反馈！';
 export const FEEDBACK_DELAY_MS = 1000;

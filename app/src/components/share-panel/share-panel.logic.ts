@@ -1,14 +1,7 @@
 import { onScopeDispose } from 'vue';
 import type { Platform } from '@/platform/types';
-import {
-  FEEDBACK_DELAY_MS,
-  FEEDBACK_DONE_TEXT,
-  FEEDBACK_LOADING_TEXT,
-  NO_WEIXIN_TEXT,
-  SHARE_OPTIONS,
-  WEIXIN_PROVIDER,
-  type ShareSelect,
-} from './share-options';
+import { FEEDBACK_DELAY_MS, FEEDBACK_DONE_TEXT, NO_WEIXIN_TEXT, SHARE_OPTIONS, WEIXIN_PROVIDER, type ShareSelect } from './share-options';
+import { DETAILS_LOADING_TEXT } from '@/lib/texts';
 
 export interface SharePanelDeps {
   platform: Pick<Platform, 'share' | 'dialogs'>;
@@ -34,7 +27,7 @@ export function createSharePanel({ platform, select, close }: SharePanelDeps) {
 
   function acknowledgeFeedback(): void {
     if (feedbackTimer) return;
-    platform.dialogs.showLoading(FEEDBACK_LOADING_TEXT);
+    platform.dialogs.showLoading(DETAILS_LOADING_TEXT);
     feedbackTimer = setTimeout(() => {
       feedbackTimer = null;
       close();

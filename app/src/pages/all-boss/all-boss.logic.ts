@@ -7,7 +7,8 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import { readResultListCommit, type ResultKind } from '@/lib/result-list-commit';
 import { INDUSTRY_ALL, REGION_ALL, searchFilterParams, type RegionSelection } from '@/lib/search-filters';
-import { LOADING_TEXT, mixSearchPage, usePagedSearch, type SearchAnswer } from '@/pages/boss/paged-search';
+import { mixSearchPage, usePagedSearch, type SearchAnswer } from '@/composables/paged-search';
+import { PLAIN_LOADING_TEXT } from '@/lib/texts';
 
 const KINDS = {
   1: { placeholder: '请输入老板名称', countWord: '位老板', pageSize: 16 },
@@ -41,7 +42,7 @@ export function createAllBossPage({ api, platform, navigator, page }: AllBossDep
         page: p,
         pagesize: settings.value.pageSize,
       }),
-    onRequest: () => platform.dialogs.showLoading(LOADING_TEXT),
+    onRequest: () => platform.dialogs.showLoading(PLAIN_LOADING_TEXT),
     onSettled: () => platform.dialogs.hideLoading(),
   });
 

@@ -17,9 +17,8 @@ import {
   UNLIKE_OPT,
 } from '@/lib/article-detail';
 import { createShareHost, shareErrorMessage } from '@/components/share-panel/share-host';
+import { FAILED_TEXT, LOADING_TEXT } from '@/lib/texts';
 
-export const LOADING_TEXT = 'Velly正努力加载中...';
-export const FAILED_TEXT = '请求失败';
 export const LIKED_TEXT = '谢谢您的赏识！';
 export const UNLIKED_TEXT = '我们会努力的！';
 /** The body settles (fonts, images with sizes) before it is measured. */

@@ -6,10 +6,10 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { Bus } from '@/store/bus';
 import { companyTitle } from '@/lib/company-title';
-import { askToLogin, hasLoginToken } from '@/composables/use-login-question';
+import { askToLogin, hasLoginToken } from '@/lib/session';
 import { clearButtonText, HEADLINES_INDEX, initialTabIndex, MONITOR_INDEX, SUBSCRIPTION_INDEX } from '@/lib/article-list-tabs';
+import { FAILED_TEXT } from '@/lib/texts';
 
-export const FAILED_TEXT = '请求失败';
 export const CLEARING_TEXT = 'Velly正努力清除中...';
 export const DEFAULT_ARTICLE_TYPE = '正面';
 

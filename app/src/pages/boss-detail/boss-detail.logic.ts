@@ -4,8 +4,7 @@ import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { AppSettings } from '@/config/endpoints';
-import { hasLoginToken } from '@/composables/use-login-question';
-import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
+import { hasLoginToken } from '@/lib/session';
 import { toastRequestFailed } from '@/lib/request-failed';
 import {
   downloadPageShare,
@@ -22,10 +21,8 @@ import {
 } from '@/lib/boss-detail';
 import { createShareHost } from '@/components/share-panel/share-host';
 import { NO_WEIXIN_TEXT } from '@/components/share-panel/share-options';
+import { BUSY_TEXT, DETAILS_LOADING_TEXT, WORKING_TEXT } from '@/lib/texts';
 
-export const DETAILS_LOADING_TEXT = 'Velly正努力加载...';
-export const JOBS_LOADING_TEXT = 'Velly正在努力加载...';
-export const FOLLOW_LOADING_TEXT = 'Velly正在操作...';
 /** A refused details answer is shown this long before the page closes. */
 export const CLOSE_AFTER_REFUSAL_MS = 1000;
 /** The introduction is laid out again this long after a tab change. */
@@ -134,7 +131,7 @@ export function createBossDetailPage(deps: BossDetailDeps) {
     const mine = jobGeneration;
     loading.value = true;
     jobsFailed.value = false;
-    if (n === 1) dialogs.showLoading(JOBS_LOADING_TEXT);
+    if (n === 1) dialogs.showLoading(BUSY_TEXT);
     let answer;
     try {
       answer = await api.call('velquin/persons/job_info', { person_id: personId.value, search_type: jobSearchType(tab), page: n });
@@ -230,12 +227,12 @@ export function createBossDetailPage(deps: BossDetailDeps) {
     const d = details.value;
     if (!d || followBusy) return;
     if (!hasLoginToken(platform.storage)) {
-      navigator.navigateTo(PHONE_LOGIN_ROUTE);
+      navigator.navigateTo('pages/register/regist-other');
       return;
     }
     const wasFollowing = following.value;
     followBusy = true;
-    dialogs.showLoading(FOLLOW_LOADING_TEXT);
+    dialogs.showLoading(WORKING_TEXT);
     try {
       const answer = await api.call('velquin/focusPerson', {
         person_name: d.name,

@@ -6,9 +6,8 @@ import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import { toastRequestFailed } from '@/lib/request-failed';
-import { mixSearchPage, usePagedSearch } from './paged-search';
+import { mixSearchPage, usePagedSearch } from '@/composables/paged-search';
 
-export const HOME_ROUTE = 'pages/tabbar/tabbar-1/home';
 export const BOSS_PAGE_SIZE = 16;
 
 export interface BossSearchDeps {
@@ -38,7 +37,7 @@ export function createBossSearchPage({ api, platform, navigator, page }: BossSea
     ...list,
     searchText,
     heading: computed(() => (searchText.value === '' ? '为您推荐' : '搜索到')),
-    back: () => navigator.switchTab(HOME_ROUTE),
+    back: () => navigator.switchTab('pages/tabbar/tabbar-1/home'),
     clear: () => (searchText.value = ''),
     hideKeyboard: () => platform.keyboard.hide(),
   };

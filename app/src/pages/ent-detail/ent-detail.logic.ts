@@ -5,9 +5,8 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { AppSettings } from '@/config/endpoints';
 import { buildUrl } from '@/platform/navigation/url';
-import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
 import { downloadPageShare } from '@/lib/boss-detail';
-import { hasLoginToken } from '@/composables/use-login-question';
+import { hasLoginToken, readSessionText, SESSION_KEYS } from '@/lib/session';
 import { createShareHost } from '@/components/share-panel/share-host';
 import { NO_WEIXIN_TEXT } from '@/components/share-panel/share-options';
 import {
@@ -16,14 +15,10 @@ import {
   openableFrid,
   tabArticleType,
 } from '@/lib/ent-detail';
+import { DETAILS_LOADING_TEXT, FAILED_TEXT, WORKING_TEXT } from '@/lib/texts';
 
-export const LOADING_TEXT = 'Velly正努力加载...';
-export const OPERATING_TEXT = 'Velly正在操作...';
-export const FAILED_TEXT = '请求失败';
 export const NO_PERSON_TEXT = '暂无该人员信息！';
 export const NAV_BAR_PX = 44;
-export const BOSS_DETAIL_ROUTE = 'pages/boss-detail/boss-detail';
-export const MORE_ARTICLES_ROUTE = 'pages/article-list/moreArt-list';
 /** Article rows of this page open as industry headlines of the page's company. */
 export const ROW_SEARCH_TYPE = 2;
 
@@ -71,8 +66,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
   let disposed = false;
 
   function storedToken(): string {
-    const token = platform.storage.get('token');
-    return typeof token === 'string' ? token : '';
+    return readSessionText(platform.storage, SESSION_KEYS.token);
   }
 
   function failToast(): void {
@@ -83,7 +77,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
     if (!requestFields || detailBusy) return;
     detailBusy = true;
     loadFailed.value = false;
-    dialogs.showLoading(LOADING_TEXT);
+    dialogs.showLoading(DETAILS_LOADING_TEXT);
     const token = storedToken();
     try {
       const answer = await api.call('velquin/user/focus_company/details', requestFields, { method: 'GET' });
@@ -194,12 +188,12 @@ export function createEntDetailPage(deps: EntDetailDeps) {
     const current = detail.value;
     if (!current || following.value) return;
     if (!hasLoginToken(platform.storage)) {
-      navigator.navigateTo(PHONE_LOGIN_ROUTE);
+      navigator.navigateTo('pages/register/regist-other');
       return;
     }
     const wasFocus = current.is_focus;
     following.value = true;
-    dialogs.showLoading(OPERATING_TEXT);
+    dialogs.showLoading(WORKING_TEXT);
     try {
       const answer = await api.call('velquin/focusCompany', {
         company_name: current.company_name,
@@ -220,7 +214,7 @@ export function createEntDetailPage(deps: EntDetailDeps) {
 
   function openLegalPerson(): void {
     const frid = detail.value?.frid ?? '';
-    if (openableFrid(frid)) navigator.navigateTo(buildUrl(BOSS_DETAIL_ROUTE, { person_id: frid.trim() }));
+    if (openableFrid(frid)) navigator.navigateTo(buildUrl('pages/boss-detail/boss-detail', { person_id: frid.trim() }));
   }
 
   function openExecutive(id: string): void {
@@ -228,13 +222,13 @@ export function createEntDetailPage(deps: EntDetailDeps) {
       dialogs.toast({ title: NO_PERSON_TEXT, icon: 'none', position: 'bottom' });
       return;
     }
-    navigator.navigateTo(buildUrl(BOSS_DETAIL_ROUTE, { person_id: id }));
+    navigator.navigateTo(buildUrl('pages/boss-detail/boss-detail', { person_id: id }));
   }
 
   function openMore(): void {
     if (!companyName.value) return;
     navigator.navigateTo(
-      buildUrl(MORE_ARTICLES_ROUTE, { cn: companyName.value, search_type: '1', article_type: articleType.value }),
+      buildUrl('pages/article-list/moreArt-list', { cn: companyName.value, search_type: '1', article_type: articleType.value }),
     );
   }
 

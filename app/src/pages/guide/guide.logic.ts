@@ -6,15 +6,12 @@ import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform, StorageService } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
-import { buildUrl } from '@/platform/navigation/url';
 import type { EndpointConfig } from '@/config/endpoints';
 import { regInitIds } from '@/lib/device-ids';
 import type { PushIdReporter } from '@/utils/push';
+import { FAILED_TEXT, LOADING_TEXT } from '@/lib/texts';
+import { legalPageUrl, readSessionText, SESSION_KEYS, storeRegisteredUid, type LegalPage } from '@/lib/session';
 
-export const RECOM_HOME_ROUTE = 'pages/tabbar/tabbar-1/recom-home';
-export const PUB_WEB_ROUTE = 'pages/web/pub-web';
-export const LOADING_TEXT = 'Velly正努力加载中...';
-export const FAILED_TEXT = '请求失败';
 /** The slide area leaves this much of the screen below it. */
 export const SLIDE_AREA_MARGIN_PX = 30;
 
@@ -32,12 +29,6 @@ export const GUIDE_SLIDES: readonly GuideSlide[] = [
   { image: 'static/img/guide/guide_2.png', title: '关注的人', description: PLACEHOLDER },
   { image: 'static/img/guide/guide_3.png', title: '证券波动', description: PLACEHOLDER },
 ];
-
-export const LEGAL_PAGES = {
-  userSeve: '服务协议',
-  praSeve: '隐私政策',
-} as const;
-export type LegalPage = keyof typeof LEGAL_PAGES;
 
 export interface GuideDeps {
   api: Pick<ApiClient, 'call'>;
@@ -65,12 +56,6 @@ export interface GuidePage {
   openLegal(page: LegalPage): void;
   agree(): void;
   refuse(): void;
-}
-
-function storedText(storage: StorageService, key: string): string {
-  const value = storage.get(key);
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' ? value : '';
 }
 
 /** Any stored value but the empty text counts as present. */
@@ -150,12 +135,11 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
       return;
     }
     // Every answer stores its uid, in arrival order; the first one stored while waiting resumes.
-    storage.setInBackground('uid', uid, () => {
+    storeRegisteredUid(storage, uid, () => {
       if (!waiting.value || !alive) return;
       waiting.value = false;
       enter();
     });
-    storage.setInBackground('olduid', uid);
   }
 
   function startRegistration(): void {
@@ -164,7 +148,7 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
 
   function enter(): void {
     dialogs.showLoading(LOADING_TEXT);
-    const uid = storedText(storage, 'uid');
+    const uid = readSessionText(storage, SESSION_KEYS.uid);
     if (!uid) {
       waiting.value = true;
       startRegistration();
@@ -183,7 +167,7 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
           entering = false;
           if (!alive) return;
           dialogs.hideLoading();
-          navigator.switchTab(RECOM_HOME_ROUTE);
+          navigator.switchTab('pages/tabbar/tabbar-1/recom-home');
         });
       },
       () => stopEntering(FAILED_TEXT),
@@ -208,10 +192,10 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
     waiting,
     slideHeight,
     load() {
-      if (!storedText(storage, 'uid')) startRegistration();
+      if (!readSessionText(storage, SESSION_KEYS.uid)) startRegistration();
       if (isStored(storage, 'first-open')) {
         // The recommended tab closes the splash screen itself.
-        navigator.switchTab(RECOM_HOME_ROUTE);
+        navigator.switchTab('pages/tabbar/tabbar-1/recom-home');
         return;
       }
       measure();
@@ -230,7 +214,7 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
       enter();
     },
     openLegal(page) {
-      navigator.navigateTo(buildUrl(PUB_WEB_ROUTE, { url: links[page], title: LEGAL_PAGES[page] }));
+      navigator.navigateTo(legalPageUrl(links, page));
     },
     agree() {
       storage.setInBackground('agree-xiyi', 'true');

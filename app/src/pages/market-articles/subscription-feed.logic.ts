@@ -8,9 +8,9 @@ import type { Platform } from '@/platform/types';
 import type { PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
 import { useBusListener, type Bus } from '@/store/bus';
-import { joinCompanies } from '@/lib/login-rules';
+import { joinCompanies } from '@/lib/session';
+import { FAILED_TEXT } from '@/lib/texts';
 
-export const FAILED_TEXT = '请求失败';
 
 export type SubscriptionLoginEvent = 'hylogin' | 'dtlogin';
 

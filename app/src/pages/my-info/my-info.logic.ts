@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
-import { readLoginInfo, updateLoginInfo } from '@/lib/login-info';
+import { readLoginInfo, updateLoginInfo } from '@/lib/session';
 import { toastRequestFailed } from '@/lib/request-failed';
 
 export const SAVED_TEXT = '昵称修改成功！';

@@ -6,11 +6,11 @@ import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Bus } from '@/store/bus';
 import { useBusListener } from '@/store/bus';
-import { readLoginInfo, updateLoginInfo } from '@/lib/login-info';
+import { readLoginInfo, updateLoginInfo } from '@/lib/session';
 import { groupsFor, isOn, pushParam, toggled, type NotifyGroup, type NotifyRow } from '@/lib/push-settings';
 import { toastRequestFailed } from '@/lib/request-failed';
+import { BUSY_TEXT } from '@/lib/texts';
 
-export const SAVING_TEXT = 'Velly正在努力加载...';
 
 export interface NotifySettingsDeps {
   api: Pick<ApiClient, 'call'>;
@@ -56,7 +56,7 @@ export function createNotifySettingsPage(deps: NotifySettingsDeps): NotifySettin
     if (saving.has(row.key)) return;
     const before = valueOf(row);
     saving.add(row.key);
-    dialogs.showLoading(SAVING_TEXT);
+    dialogs.showLoading(BUSY_TEXT);
     api.call('velquin/set_push_settings', { param: pushParam(row.key, toggled(before)) }).then(
       (envelope) => {
         saving.delete(row.key);

@@ -8,8 +8,6 @@ import { buildUrl } from '@/platform/navigation/url';
 import { toastRequestFailed } from '@/lib/request-failed';
 
 export const SENT_PAGE_DELAY_MS = 1000;
-export const SENT_ROUTE = 'pages/my-welcome/wel-sucess';
-export const RECORD_ROUTE = 'pages/my-welcome/inv-record';
 
 export interface InviteDeps {
   api: Pick<ApiClient, 'call'>;
@@ -47,7 +45,7 @@ export function createInvitePage(deps: InviteDeps): InvitePage {
         if (envelope.msg) dialogs.toast({ title: envelope.msg, icon: 'none' });
         timer = setTimeout(() => {
           sending.value = false;
-          navigator.navigateTo(buildUrl(SENT_ROUTE, { phone: number }));
+          navigator.navigateTo(buildUrl('pages/my-welcome/wel-sucess', { phone: number }));
         }, SENT_PAGE_DELAY_MS);
       },
       () => {
@@ -63,7 +61,7 @@ export function createInvitePage(deps: InviteDeps): InvitePage {
     invite,
     openRecord() {
       keyboard.hide();
-      navigator.navigateTo(RECORD_ROUTE);
+      navigator.navigateTo('pages/my-welcome/inv-record');
     },
     close: () => keyboard.hide(),
   };

@@ -4,8 +4,7 @@ import type { LoginInfo } from '@velquin/contract';
 import type { StorageService } from '@/platform/types';
 import type { GlobalData } from '@/store/global-data';
 import type { Bus } from '@/store/bus';
-import { storeLogin } from '@/lib/login-info';
-import { joinCompanies } from '@/lib/login-rules';
+import { joinCompanies, storeLogin } from '@/lib/session';
 
 export interface LoginEffects {
   storage: Pick<StorageService, 'set'>;

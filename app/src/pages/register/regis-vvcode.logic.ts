@@ -5,15 +5,14 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, Query } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
 import type { Bus } from '@/store/bus';
-import { capCode, isCodeLength } from '@/lib/login-rules';
+import { capCode, isCodeLength } from '@/lib/session';
 import { idleCountdown, startCountdown, tickCountdown, type CountdownState } from '@/lib/resend-countdown';
 import { completeCodeLogin } from './login-complete';
-import { CODE_SENT_TEXT } from './login-texts';
 import { toastRequestFailed } from '@/lib/request-failed';
 import type { PushIdReporter } from '@/utils/push';
+import { BUSY_TEXT, CODE_SENT_TEXT } from '@/lib/texts';
 
 export const WRONG_CODE_LENGTH_TEXT = '请输入正确的验证码';
-export const LOGGING_IN_TEXT = 'Velly正在努力加载...';
 export const COUNTDOWN_TICK_MS = 1000;
 
 export interface CodeLoginDeps {
@@ -95,7 +94,7 @@ export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
       return;
     }
     if (busy.value) return;
-    dialogs.showLoading(LOGGING_IN_TEXT);
+    dialogs.showLoading(BUSY_TEXT);
     busy.value = true;
     const sent = { phone: phone.value, code: code.value };
     // A push registration under way gets a moment to give its id.

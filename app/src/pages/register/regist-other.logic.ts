@@ -6,10 +6,9 @@ import type { Platform } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
 import type { EndpointConfig } from '@/config/endpoints';
-import { isPhoneLength } from '@/lib/login-rules';
-import { CODE_LOGIN_ROUTE } from '@/lib/login-route';
-import { CODE_SENT_TEXT, legalPageUrl, type LegalPage } from './login-texts';
+import { isPhoneLength, legalPageUrl, type LegalPage } from '@/lib/session';
 import { toastRequestFailed } from '@/lib/request-failed';
+import { CODE_SENT_TEXT } from '@/lib/texts';
 
 export const AGREEMENT_NEEDED_TEXT = '请先阅读协议及隐私！';
 export const WRONG_PHONE_TEXT = '请输入正确的手机号!';
@@ -79,7 +78,7 @@ export function createPhoneLoginPage(deps: PhoneLoginDeps): PhoneLoginPage {
     loadingShown = true;
     dialogs.showLoading(SENDING_TEXT);
     const answer = api.call('velquin/get_validate', { phone: number });
-    later(() => navigator.navigateTo(buildUrl(CODE_LOGIN_ROUTE, { phone: number })));
+    later(() => navigator.navigateTo(buildUrl('pages/register/regis-vvcode', { phone: number })));
     answer.then(
       (envelope) => {
         if (envelope.error !== 0) {

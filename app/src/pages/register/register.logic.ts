@@ -6,10 +6,8 @@ import type { Navigator } from '@/platform/navigation/types';
 import type { EndpointConfig } from '@/config/endpoints';
 import type { GlobalData } from '@/store/global-data';
 import type { Bus } from '@/store/bus';
-import { readLoginInfo } from '@/lib/login-info';
-import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
+import { legalPageUrl, readLoginInfo, SESSION_KEYS, type LegalPage } from '@/lib/session';
 import { completeOneTapLogin } from './login-complete';
-import { legalPageUrl, type LegalPage } from './login-texts';
 
 export interface RecentAccountDeps {
   platform: Pick<Platform, 'storage'>;
@@ -33,16 +31,16 @@ export function createRecentAccountPage(deps: RecentAccountDeps): RecentAccountP
   const nickname = ref('');
 
   function otherAccount(): void {
-    navigator.redirectTo(PHONE_LOGIN_ROUTE);
+    navigator.redirectTo('pages/register/regist-other');
   }
 
   return {
     nickname,
     load() {
-      nickname.value = readLoginInfo(storage, 'oldloginInfo')?.nickname ?? '';
+      nickname.value = readLoginInfo(storage, SESSION_KEYS.oldloginInfo)?.nickname ?? '';
     },
     loginThisAccount() {
-      const record = readLoginInfo(storage, 'oldloginInfo');
+      const record = readLoginInfo(storage, SESSION_KEYS.oldloginInfo);
       // The record went away (the store was wiped): only a new SMS login can help.
       if (!record) {
         otherAccount();

@@ -2,7 +2,7 @@
 // and the mixed results (text). History chips come from the app store; the
 // recently viewed list from the server, reloaded each time the page shows.
 import { computed, ref, shallowRef, watch } from 'vue';
-import type { BrowsingEntry } from '@velquin/contract';
+import type { ViewedEntry } from '@/components/search-sub/search-basics.vue';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
@@ -12,15 +12,8 @@ import type { AppStore } from '@/store';
 import { INDUSTRY_ALL, REGION_ALL, searchFilterParams, type RegionSelection } from '@/lib/search-filters';
 import { allResultsCommit, browsingLetter, browsingTarget, historyEntries, recordSearch } from '@/lib/search-history';
 
-export const HOME_TAB = 'pages/tabbar/tabbar-1/home';
-export const ALL_BOSS_ROUTE = 'pages/all-boss/all-boss';
-export const ALL_ARTICLE_ROUTE = 'pages/all-article/all-article';
 export const PLACEHOLDER = '输入公司名称、老板名称、舆情关键字';
 const BROWSING_PATH = 'velquin/user/browsing_history/';
-
-export interface ViewedEntry extends BrowsingEntry {
-  letter: string;
-}
 
 export interface SearchPageDeps {
   api: Pick<ApiClient, 'call'>;
@@ -105,7 +98,7 @@ export function createSearchPage({ api, platform, navigator, page, store, bus }:
     reachedBottom,
     history,
     viewed,
-    back: () => navigator.switchTab(HOME_TAB),
+    back: () => navigator.switchTab('pages/tabbar/tabbar-1/home'),
     /** The keyboard's search key: only this records the word. */
     searchKey(): void {
       const next = recordSearch(store.searchList, text.value);
@@ -141,9 +134,9 @@ export function createSearchPage({ api, platform, navigator, page, store, bus }:
         search_key: text.value,
         type,
       });
-      navigator.navigateTo(buildUrl(ALL_BOSS_ROUTE, { commit }));
+      navigator.navigateTo(buildUrl('pages/all-boss/all-boss', { commit }));
     },
-    openAllArticles: () => navigator.navigateTo(buildUrl(ALL_ARTICLE_ROUTE, { search_key: text.value })),
+    openAllArticles: () => navigator.navigateTo(buildUrl('pages/all-article/all-article', { search_key: text.value })),
     /** A touch began on the title bar: any open picker closes. */
     titleTouched: () => bus.emit('openList', { listShow: false }),
     hideKeyboard: () => platform.keyboard.hide(),

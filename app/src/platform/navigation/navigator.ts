@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import type { Platform } from '../types';
 import type { Navigator, PageHooks, PageInstance, Query, RouteDef, TabDef, Transition } from './types';
-import { buildUrl, parseUrl } from './url';
+import { formatUrl, parseUrl } from './url';
 
 type LifecycleEvent = 'load' | 'show' | 'hide' | 'unload';
 type ButtonTapEvent = Parameters<Parameters<PageHooks['onNavigationBarButtonTap']>[0]>[0];
@@ -39,7 +39,7 @@ export interface LivePage extends PageInstance {
   readonly alive: boolean;
 }
 
-export interface AppNavigator extends Navigator {
+export interface AppNavigator extends Navigator<string, string> {
   /** Every live page in paint order: tab pages first, then the pushed pages bottom to top. */
   livePages: ComputedRef<LivePage[]>;
   stackPages: ShallowRef<LivePage[]>;
@@ -71,7 +71,7 @@ export interface NavigatorOptions {
   entry: string;
   platform: Pick<Platform, 'system' | 'dialogs'>;
   /** Host route → content route of its full-window overlay. */
-  overlays?: Record<string, string>;
+  overlays?: Readonly<Partial<Record<string, string>>>;
   /** Told the top page's url after every change (the web mirrors it in the location hash). */
   mirror?: (url: string) => void;
   /** Clock for the two-press exit; defaults to Date.now. */
@@ -181,7 +181,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
 
   function mirrorTop(): void {
     const page = top.value;
-    if (page && options.mirror) options.mirror(buildUrl(page.route, page.query));
+    if (page && options.mirror) options.mirror(formatUrl(page.route, page.query));
   }
 
   function animateUnder(page?: LivePage, role: 'covered' | 'revealed' = 'covered'): void {

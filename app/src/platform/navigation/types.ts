@@ -2,6 +2,19 @@ import type { Component } from 'vue';
 
 export type Query = Record<string, string>;
 
+/**
+ * The app names its routes here by augmentation (`route` and `tab`: unions of
+ * its route texts), so a url built for a route that is not in its table fails
+ * the typecheck. The navigator itself knows no route; without the augmentation
+ * every text is a route.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppRouteNames {}
+export type RouteName = AppRouteNames extends { route: infer R extends string } ? R : string;
+export type TabName = AppRouteNames extends { tab: infer T extends string } ? T : string;
+/** `route` or `route?query`. */
+export type RouteUrl<R extends string = RouteName> = R | `${R}?${string}`;
+
 export interface TitleBarConfig {
   title: string;
   /** White bar with dark text (every bar is white; kept for the table's wording). */
@@ -43,15 +56,15 @@ export interface PageInstance {
   isTab: boolean;
 }
 
-export interface Navigator {
+export interface Navigator<R extends string = RouteName, T extends string = TabName> {
   /** Push `route?query` with the pop-in animation. */
-  navigateTo(url: string): void;
+  navigateTo(url: RouteUrl<R>): void;
   /** Pop `delta` pages (default 1) with the pop-out animation. */
   navigateBack(delta?: number): void;
   /** Replace the top page with the slide-in-right animation. */
-  redirectTo(url: string): void;
+  redirectTo(url: RouteUrl<R>): void;
   /** Close every page above the tabs and show that tab. */
-  switchTab(route: string): void;
+  switchTab(route: T): void;
   /** The top page, or undefined before the entry page opens. */
   current(): PageInstance | undefined;
   stack(): readonly PageInstance[];

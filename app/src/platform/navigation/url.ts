@@ -1,4 +1,4 @@
-import type { Query } from './types';
+import type { Query, RouteName, RouteUrl } from './types';
 
 function decode(part: string): string {
   try {
@@ -29,8 +29,15 @@ export function parseUrl(url: string): { route: string; query: Query } {
   return { route, query };
 }
 
+type UrlQuery = Record<string, string | number | boolean>;
+
 /** `route?query` with every key and value percent-encoded; records go in as JSON text first. */
-export function buildUrl(route: string, query: Record<string, string | number | boolean> = {}): string {
+export function formatUrl(route: string, query: UrlQuery = {}): string {
   const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
   return parts.length ? `${route}?${parts.join('&')}` : route;
+}
+
+/** `formatUrl` for a route of the app's table. */
+export function buildUrl(route: RouteName, query: UrlQuery = {}): RouteUrl {
+  return formatUrl(route, query) as RouteUrl;
 }

@@ -3,16 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, httpAnswer, httpRoutes, transportError } from '@/platform/fake';
 import { createFakeNavigator, createFakePage } from '@/platform/navigation/fake';
 import { parseUrl } from '@/platform/navigation/url';
-import {
-  CLOSE_AFTER_REFUSAL_MS,
-  createBossDetailPage,
-  DETAILS_LOADING_TEXT,
-  FOLLOW_LOADING_TEXT,
-  JOBS_LOADING_TEXT,
-  RELAYOUT_DELAY_MS,
-} from '@/pages/boss-detail/boss-detail.logic';
+import { CLOSE_AFTER_REFUSAL_MS, createBossDetailPage, RELAYOUT_DELAY_MS } from '@/pages/boss-detail/boss-detail.logic';
 import { SHARE_OPTIONS } from '@/components/share-panel/share-options';
 import { settle, testApi } from '../../support/test-api';
+import { BUSY_TEXT, DETAILS_LOADING_TEXT, WORKING_TEXT } from '@/lib/texts';
 
 const APP_UPLOAD = 'https://v.example/resource/html/downpage';
 const FAIL = new Error('transport');
@@ -158,7 +152,7 @@ describe('job tabs', () => {
   it('pages the changes up to their count and then asks for no more', async () => {
     const s = await opened();
     s.vm.changeIndex(1);
-    expect(s.platform.record.loading).toBe(JOBS_LOADING_TEXT);
+    expect(s.platform.record.loading).toBe(BUSY_TEXT);
     await flush();
     expect(s.vm.entries.value).toHaveLength(10);
     expect(s.vm.atEnd.value).toBe(false);
@@ -238,7 +232,7 @@ describe('job tabs', () => {
     const slow = deferred();
     const s = await opened({ 'velquin/persons/job_info': () => slow.promise });
     s.vm.changeIndex(1);
-    expect(s.platform.record.loading).toBe(JOBS_LOADING_TEXT);
+    expect(s.platform.record.loading).toBe(BUSY_TEXT);
     s.vm.changeIndex(0);
     expect(s.platform.record.loading).toBeNull();
     slow.resolve(changes(10));
@@ -296,7 +290,7 @@ describe('following', () => {
   it('follows with handle 1, then unfollows with handle 3', async () => {
     const s = await opened({}, { token: 't' });
     const first = s.vm.toggleFollow();
-    expect(s.platform.record.loading).toBe(FOLLOW_LOADING_TEXT);
+    expect(s.platform.record.loading).toBe(WORKING_TEXT);
     await first;
     expect(s.vm.following.value).toBe(true);
     expect(s.platform.record.loading).toBeNull();

@@ -3,8 +3,9 @@ import { effectScope } from 'vue';
 import { createFakePlatform, httpAnswer, httpRoutes, sentParams, transportError, type HttpRouteResponder } from '@/platform/fake';
 import { createFakeNavigator, createFakePage } from '@/platform/navigation/fake';
 import { parseUrl } from '@/platform/navigation/url';
-import { createTopDailyPage, LOADING_TEXT } from '@/pages/tabbar/tabbar-1/top-daily/top-daily.logic';
+import { createTopDailyPage } from '@/pages/tabbar/tabbar-1/top-daily/top-daily.logic';
 import { testApi, settle } from '../../support/test-api';
+import { LOADING_TEXT } from '@/lib/texts';
 
 const SETTINGS = { appUpload: 'https://web.test/resource/html/downpage', shareLogo: 'https://web.test/static/logo.png' };
 

@@ -8,20 +8,16 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
 import { useBusListener, type Bus } from '@/store/bus';
-import { hasLoginToken } from '@/composables/use-login-question';
-import { FAILED_TEXT } from '@/lib/feed-rules';
+import { hasLoginToken } from '@/lib/session';
 import { allBossUrl, bannerTarget, coverOpacity, guideIsDue } from '@/lib/home-rules';
 import type { PanelRequest } from '@/components/hm-book-ent/hm-book-ent.logic';
+import type { HomeEntry } from '@/components/hm-home/hm-entries.vue';
+import { FAILED_TEXT } from '@/lib/texts';
 
 export const SPLASH_DELAY_MS = 1000;
 /** Where the entry items and the card links scroll the page when the panel cannot be measured. */
 export const PANEL_SCROLL_TOP = 703;
 export const PANEL_SCROLL_MS = 300;
-
-export interface HomeEntry {
-  title: string;
-  picture: string;
-}
 
 export const HOME_ENTRIES: readonly HomeEntry[] = [
   { title: '舆情订阅', picture: '/static/img/hm/hm_yqdy.png' },

@@ -6,12 +6,10 @@ import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
-import { askToLogin, hasLoginToken } from '@/composables/use-login-question';
-import { PHONE_LOGIN_ROUTE } from '@/lib/login-route';
-import { FAILED_TEXT } from '@/lib/feed-rules';
+import { askToLogin, hasLoginToken } from '@/lib/session';
+import { FAILED_TEXT } from '@/lib/texts';
 
 export const SPLASH_DELAY_MS = 1000;
-export const SUBSCRIBE_LIST_ROUTE = 'pages/subscribe-list/subscribe-list';
 /** Top block (353rpx) and tab strip (100rpx) over 750rpx: 454/750 = 227/375 of the width. */
 export const feedAreaHeight = (windowHeight: number, windowWidth: number): number =>
   windowHeight - (227 / 375) * windowWidth;
@@ -98,7 +96,7 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
   }
 
   function openSubscriptions(): void {
-    navigator.navigateTo(hasLoginToken(platform.storage) ? SUBSCRIBE_LIST_ROUTE : PHONE_LOGIN_ROUTE);
+    navigator.navigateTo(hasLoginToken(platform.storage) ? 'pages/subscribe-list/subscribe-list' : 'pages/register/regist-other');
   }
 
   return {

@@ -4,16 +4,15 @@ import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import type { LoginInfo } from '@velquin/contract';
 import type { ApiClient, ApiFailure } from '@/utils/api-types';
 import type { CacheDirectory, CacheEntryKind, Platform } from '@/platform/types';
-import type { Navigator } from '@/platform/navigation/types';
+import type { Navigator, RouteName } from '@/platform/navigation/types';
 import type { Bus } from '@/store/bus';
 import { formatCacheSize } from '@/lib/cache-size';
-import { readLoginInfo, storeProfile } from '@/lib/login-info';
-import { loginEntryRoute } from '@/lib/login-route';
+import { clearLogin, loginEntryRoute, readLoginInfo, readSessionText, SESSION_KEYS, storeProfile } from '@/lib/session';
 import { toastRequestFailed } from '@/lib/request-failed';
+import { WORKING_TEXT } from '@/lib/texts';
 
 export const CLEANING_TEXT = '正在清理...';
 export const CLEANED_TEXT = '缓存清理完成';
-export const UPLOADING_TEXT = 'Velly正在操作...';
 export const CLEANED_TOAST_MS = 2000;
 
 export type MineEntryId = 1 | 2 | 3 | 4 | 5 | 6 | 7;
@@ -23,7 +22,7 @@ export interface MineEntry {
   title: string;
   needsLogin: boolean;
   /** Opened by the tap; the cache and logout entries act in place. */
-  route?: string;
+  route?: RouteName;
 }
 
 export const MINE_ENTRIES: Record<MineEntryId, MineEntry> = {
@@ -62,10 +61,6 @@ export interface MinePage {
   changeAvatar(): Promise<void>;
 }
 
-function storedText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 export function createMinePage(deps: MineDeps): MinePage {
   const { api, navigator, bus } = deps;
   const { storage, dialogs, system, imagePicker } = deps.platform;
@@ -90,7 +85,7 @@ export function createMinePage(deps: MineDeps): MinePage {
 
   /** Posts `profile`; the answer counts only while the login it was asked for still holds. */
   function refreshProfile(): void {
-    const token = storedText(storage.get('token'));
+    const token = readSessionText(storage, SESSION_KEYS.token);
     api.call('velquin/profile').then(
       (envelope) => {
         if (!alive) return;
@@ -100,7 +95,7 @@ export function createMinePage(deps: MineDeps): MinePage {
           return;
         }
         // A logout (or another login) since the request: this answer is about an identity no longer here.
-        if (storedText(storage.get('token')) !== token) return;
+        if (readSessionText(storage, SESSION_KEYS.token) !== token) return;
         storeProfile(storage, envelope.data);
         loggedIn.value = true;
         shown.value = envelope.data;
@@ -132,11 +127,7 @@ export function createMinePage(deps: MineDeps): MinePage {
   }
 
   function logout(): void {
-    storage.remove('loginInfo');
-    storage.remove('token');
-    const olduid = storedText(storage.get('olduid'));
-    if (olduid) storage.set('uid', olduid);
-    else storage.remove('uid');
+    clearLogin(storage);
     bus.emit('loginChange');
     loggedIn.value = false;
     if (shown.value) shown.value = { ...shown.value, cover: '' };
@@ -212,7 +203,7 @@ export function createMinePage(deps: MineDeps): MinePage {
     try {
       const picked = await imagePicker.pickOne().catch(() => null);
       if (!picked || !alive) return;
-      dialogs.showLoading(UPLOADING_TEXT);
+      dialogs.showLoading(WORKING_TEXT);
       // Any answer means the upload completed; only a lost connection did not.
       const completed = await api.upload('velquin/upload_cover', 'img', picked.blob, picked.name).then(
         () => true,

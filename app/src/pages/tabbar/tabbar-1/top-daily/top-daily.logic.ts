@@ -9,19 +9,11 @@ import type { AppSettings } from '@/config/endpoints';
 import { buildUrl } from '@/platform/navigation/url';
 import { toastRequestFailed } from '@/lib/request-failed';
 import { shareSummary } from '@/lib/share-links';
-import {
-  BOSS_DETAIL_ROUTE,
-  countOpensList,
-  MORE_ARTICLES_ROUTE,
-  reportArticlesQuery,
-  reportShareTitle,
-  SUBSCRIBE_LIST_ROUTE,
-  type ReportArticleType,
-} from '@/lib/daily-report';
+import { countOpensList, reportArticlesQuery, reportShareTitle, type ReportArticleType } from '@/lib/daily-report';
 import { createShareHost } from '@/components/share-panel/share-host';
 import { NO_WEIXIN_TEXT } from '@/components/share-panel/share-options';
+import { LOADING_TEXT } from '@/lib/texts';
 
-export const LOADING_TEXT = 'Velly正努力加载中...';
 
 export interface TopDailyDeps {
   api: Pick<ApiClient, 'call'>;
@@ -83,15 +75,15 @@ export function createTopDailyPage(deps: TopDailyDeps) {
   /** A person's or keyword's count: nothing behind 0, else that day's articles. */
   function openArticles(key: string, articleType: ReportArticleType, count: number): void {
     if (!countOpensList(count)) return;
-    navigator.navigateTo(buildUrl(MORE_ARTICLES_ROUTE, reportArticlesQuery(key, articleType, reportDate.value)));
+    navigator.navigateTo(buildUrl('pages/article-list/moreArt-list', reportArticlesQuery(key, articleType, reportDate.value)));
   }
 
   function openPerson(personId: string | number): void {
-    navigator.navigateTo(buildUrl(BOSS_DETAIL_ROUTE, { person_id: String(personId) }));
+    navigator.navigateTo(buildUrl('pages/boss-detail/boss-detail', { person_id: String(personId) }));
   }
 
   function manageSubscriptions(): void {
-    navigator.navigateTo(SUBSCRIBE_LIST_ROUTE);
+    navigator.navigateTo('pages/subscribe-list/subscribe-list');
   }
 
   function openShare(): void {

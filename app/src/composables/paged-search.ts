@@ -7,9 +7,6 @@ import * as v from 'valibot';
 import { mixSearchDataByType, type BossRecord, type CompanyRecord } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
 
-export const LOADING_TEXT = '加载中...';
-export const END_TEXT = '没有更多数据了';
-
 export interface SearchAnswer<R> {
   error: number;
   rows: R[];
