@@ -59,6 +59,25 @@ export function callApi<P extends EndpointPath>(
   return settleCall(pending);
 }
 
+class NotAccepted<T> {
+  constructor(readonly result: RequestResult<T>) {}
+}
+
+/**
+ * Holds an accepted result back with `hold` (a minimum loading time, failing
+ * fast); a refusal or a failure passes at once, since it stops the clock.
+ */
+export function holdAccepted<T>(
+  pending: Promise<RequestResult<T>>,
+  hold: <V>(work: Promise<V>) => Promise<V>,
+): Promise<RequestResult<T>> {
+  const accepted = pending.then((result) => (result.kind === 'ok' ? result : Promise.reject(new NotAccepted(result))));
+  return hold(accepted).catch((reason: unknown) => {
+    if (reason instanceof NotAccepted) return reason.result as RequestResult<T>;
+    throw reason;
+  });
+}
+
 /** A promise that never settles: what a dropped answer turns into, so no caller code runs for it. */
 const dropped = <T>(): Promise<T> => new Promise<T>(() => undefined);
 

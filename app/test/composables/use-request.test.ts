@@ -1,7 +1,7 @@
 import { effectScope } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/utils/api-types';
-import { callApi, createRequests, useRequests, type RequestResult } from '@/composables/use-request';
+import { callApi, createRequests, holdAccepted, useRequests, type RequestResult } from '@/composables/use-request';
 
 type Call = ApiClient['call'];
 
@@ -9,7 +9,12 @@ type Call = ApiClient['call'];
 function heldClient() {
   const pending: { resolve(v: unknown): void; reject(e: unknown): void }[] = [];
   const call = vi.fn(() => new Promise((resolve, reject) => pending.push({ resolve, reject }))) as unknown as Call;
-  return { api: { call }, pending };
+  const at = (i: number) => {
+    const held = pending[i];
+    if (!held) throw new Error(`no call ${i} was sent`);
+    return held;
+  };
+  return { api: { call }, pending, at };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -46,14 +51,14 @@ describe('callApi', () => {
 
 describe('useRequests', () => {
   it('lets only the newest call of a lane through, whatever order the answers come in', async () => {
-    const { api, pending } = heldClient();
+    const { api, at } = heldClient();
     const requests = createRequests(api);
     const lane = requests.lane();
     const seen: string[] = [];
     void lane.call('velquin/profile').then(() => seen.push('first'));
     void lane.call('velquin/profile').then(() => seen.push('second'));
-    pending[1].resolve({ error: 0, msg: '', data: {} });
-    pending[0].resolve({ error: 0, msg: '', data: {} });
+    at(1).resolve({ error: 0, msg: '', data: {} });
+    at(0).resolve({ error: 0, msg: '', data: {} });
     await flush();
     expect(seen).toEqual(['second']);
   });
@@ -71,7 +76,7 @@ describe('useRequests', () => {
   });
 
   it('drops follow-up work once a newer call starts, without dropping the call it follows', async () => {
-    const { api, pending } = heldClient();
+    const { api, at } = heldClient();
     const lane = createRequests(api).lane();
     const seen: string[] = [];
     void lane.call('velquin/profile').then(() => seen.push('shown'));
@@ -79,18 +84,18 @@ describe('useRequests', () => {
     await flush();
     void lane.follow(new Promise((r) => setTimeout(() => r('stale page'), 5))).then((v) => seen.push(v as string));
     void lane.call('velquin/profile').then(() => seen.push('newer'));
-    pending[1].resolve({ error: 0, msg: '', data: {} });
+    at(1).resolve({ error: 0, msg: '', data: {} });
     await new Promise((r) => setTimeout(r, 10));
     expect(seen).toEqual(['next page', 'newer']);
   });
 
   it('drops the answer under way when the lane is reset', async () => {
-    const { api, pending } = heldClient();
+    const { api, at } = heldClient();
     const lane = createRequests(api).lane();
     const arrived = vi.fn();
     void lane.call('velquin/profile').then(arrived);
     lane.drop();
-    pending[0].resolve({ error: 0, msg: '', data: {} });
+    at(0).resolve({ error: 0, msg: '', data: {} });
     await flush();
     expect(arrived).not.toHaveBeenCalled();
   });
@@ -114,5 +119,23 @@ describe('useRequests', () => {
   it('passes a rejection of other work through while the owner lives', async () => {
     const requests = createRequests(heldClient().api);
     await expect(requests.lane().latest(Promise.reject(new Error('bad page')))).rejects.toThrow('bad page');
+  });
+});
+
+describe('holdAccepted', () => {
+  it('holds an accepted result for the minimum time but lets a refusal or failure through at once', async () => {
+    let release = () => {};
+    const minimum = new Promise<void>((r) => (release = r));
+    const hold = <V>(work: Promise<V>) => Promise.all([work, minimum]).then(([v]) => v);
+    const seen: string[] = [];
+    const ok = Promise.resolve({ kind: 'ok', data: 1, envelope: { error: 0, msg: '' } } as const);
+    const refused = Promise.resolve({ kind: 'refused', envelope: { error: 5, msg: 'no' } } as const);
+    void holdAccepted(ok, hold).then((r) => seen.push(r.kind));
+    void holdAccepted(refused, hold).then((r) => seen.push(r.kind));
+    await flush();
+    expect(seen).toEqual(['refused']);
+    release();
+    await flush();
+    expect(seen).toEqual(['refused', 'ok']);
   });
 });

@@ -13,5 +13,5 @@ export function testApi(platform: FakePlatform) {
 
 /** Lets pending promise callbacks (fake http, api client) run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 }
