@@ -7,6 +7,7 @@ import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
 import { pushArticleId } from '@/lib/push-payload';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi } from '@/composables/use-request';
 
 export const ARTICLE_DETAIL_ROUTE = 'pages/article-detail/article-detail';
 /** How long user_init and login_others wait for the push registration. */
@@ -90,9 +91,8 @@ export function createPushIdReporter({ push, api, storage, waitMs = PUSH_ID_WAIT
     const uid = storedUid(storage);
     if (!uid) return;
     told = id;
-    api.call('velquin/user_init', { uid, push_cid: id }).catch(() => {
-      // Alerts reach the old id (or none) until the next start sends it again.
-    });
+    // Unanswered, alerts reach the old id (or none) until the next start sends it again.
+    void callApi(api, 'velquin/user_init', { uid, push_cid: id });
   });
 
   return {
