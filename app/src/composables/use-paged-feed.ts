@@ -6,6 +6,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
 import type { DialogService } from '@/platform/types';
 import { holdAtLeast, type Wait } from '@/lib/hold-at-least';
+import { holdAccepted, useLifetime, type Page, type RequestResult } from './use-request';
 import {
   FAILED_TEXT,
   FIRST_LOAD_TEXT,
@@ -21,16 +22,10 @@ import {
   type EndRule,
 } from '@/lib/feed-rules';
 
-/** One page as the feed needs it; `error` other than 0 is a refusal. */
-export interface FeedAnswer<R> {
-  error: number;
-  rows: R[];
-  total: number;
-}
+export type FeedResult<R> = RequestResult<Page<R>>;
 
 export interface PagedFeedOptions<R> {
-  /** Rejects when the call failed in transport or the answer was malformed. */
-  fetchPage(page: number): Promise<FeedAnswer<R>>;
+  fetchPage(page: number): Promise<FeedResult<R>>;
   startPage(): number;
   endRule: EndRule;
   /** Next pages stay in the loading row for at least one second. */
@@ -51,10 +46,6 @@ export interface PagedFeedOptions<R> {
 
 type Kind = 'replace' | 'more';
 
-class RefusedPage {
-  constructor(readonly answer: FeedAnswer<unknown>) {}
-}
-
 export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
   const rows = shallowRef<R[]>([]);
   const page = ref(options.startPage());
@@ -69,15 +60,10 @@ export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
   const count = ref(0);
   const strip = ref('');
 
-  let generation = 0;
+  // A reload overtakes everything under way; a next page belongs to the rows it extends.
+  const pages = useLifetime().lane();
   let stripTimer: ReturnType<typeof setTimeout> | undefined;
-  let disposed = false;
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      disposed = true;
-      clearTimeout(stripTimer);
-    });
-  }
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(stripTimer));
 
   function showStrip(n: number): void {
     if (options.stripAllowed && !options.stripAllowed()) return;
@@ -108,8 +94,6 @@ export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
   }
 
   async function run(kind: Kind): Promise<void> {
-    if (kind === 'replace') generation += 1;
-    const mine = generation;
     const first = firstLoad.value;
     if (first) options.dialogs.showLoading(FIRST_LOAD_TEXT);
     if (options.loadingCoversRequests) loading.value = true;
@@ -117,22 +101,16 @@ export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
     let work = options.fetchPage(page.value);
     if (kind === 'more' && options.holdNextPages) {
       // A refusal stops the clock just as a failed request does: only pages with rows are held.
-      const refusedFast = work.then((a) => (a.error === 0 ? a : Promise.reject(new RefusedPage(a))));
-      work = holdAtLeast(refusedFast, MIN_MORE_MS, { failFast: true, wait: options.wait });
+      work = holdAccepted(work, (w) => holdAtLeast(w, MIN_MORE_MS, { failFast: true, wait: options.wait }));
     }
-    let answer: FeedAnswer<R> | undefined;
-    try {
-      answer = await work;
-    } catch (e) {
-      answer = e instanceof RefusedPage ? (e.answer as FeedAnswer<R>) : undefined;
-    }
-    if (disposed || mine !== generation) return;
+    const result = await (kind === 'replace' ? pages.latest(work) : pages.follow(work));
     if (first) options.dialogs.hideLoading();
     firstLoad.value = false;
-    if (!answer || answer.error !== 0) {
-      failed(kind, !answer);
+    if (result.kind !== 'ok') {
+      failed(kind, result.kind === 'failed');
       return;
     }
+    const answer = result.data;
 
     count.value = answer.rows.length;
     total.value = answer.total;

@@ -7,12 +7,30 @@ import { getCurrentScope, onScopeDispose } from 'vue';
 import type { DataOf, EndpointPath, Envelope } from '@velquin/contract';
 import type { ApiClient, ApiFailure, CallOptions, ParamValue } from '@/utils/api-types';
 
+/** A refusal's `data` is never read; its `error` and `msg` are what a caller shows. */
 export type RequestResult<T> =
   | { kind: 'ok'; data: T; envelope: Envelope<T> }
-  | { kind: 'refused'; envelope: Envelope<T> }
+  | { kind: 'refused'; envelope: Envelope }
   | { kind: 'failed'; failure: ApiFailure };
 
 export type CallResult<P extends EndpointPath> = RequestResult<DataOf<P>>;
+
+/** One page of a paged list as the lists need it. */
+export interface Page<R> {
+  rows: R[];
+  total: number;
+}
+
+/**
+ * An accepted result's data turned into what the caller needs; where `pick`
+ * finds nothing usable (`undefined`), the answer counts as malformed.
+ */
+export function mapOk<T, U>(result: RequestResult<T>, pick: (data: T) => U | undefined): RequestResult<U> {
+  if (result.kind !== 'ok') return result;
+  const data = pick(result.data);
+  if (data === undefined) return { kind: 'failed', failure: { kind: 'malformed', body: result.envelope } };
+  return { kind: 'ok', data, envelope: { ...result.envelope, data } };
+}
 
 type Params = Record<string, ParamValue>;
 type CallApi = Pick<ApiClient, 'call'>;
@@ -81,31 +99,39 @@ export function holdAccepted<T>(
 /** A promise that never settles: what a dropped answer turns into, so no caller code runs for it. */
 const dropped = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
-/** Of the calls sent through one lane, only the newest one's answer arrives. */
-export interface RequestLane {
-  call<P extends EndpointPath>(path: P, params?: Params, options?: CallOptions): Promise<CallResult<P>>;
-  /** Any other work (a page fetch built from calls) under the same rule. */
+/** Of the work sent through one lane, only the newest one's outcome arrives. */
+export interface WorkLane {
+  /** Work (a page fetch built from calls) that overtakes everything before it on this lane. */
   latest<T>(work: Promise<T>): Promise<T>;
-  /** Work that belongs to the newest call (a next page of what it showed): dropped once a newer call starts, dropping nothing itself. */
+  /** Work that belongs to the newest (a next page of what it showed): dropped once a newer one starts, dropping nothing itself. */
   follow<T>(work: Promise<T>): Promise<T>;
-  /** Drops the answer under way without sending a new call (the view was reset). */
+  /** Drops what is under way without starting anything (the view was reset). */
   drop(): void;
 }
 
-export interface Requests {
-  /** A call whose answer arrives only while the owner lives. */
+export interface RequestLane extends WorkLane {
   call<P extends EndpointPath>(path: P, params?: Params, options?: CallOptions): Promise<CallResult<P>>;
-  /** Any other work under the same rule. */
+}
+
+/** What an owner's lifetime lets through: nothing once it is gone. */
+export interface Lifetime {
+  /** Work whose outcome arrives only while the owner lives. */
   live<T>(work: Promise<T>): Promise<T>;
-  lane(): RequestLane;
+  lane(): WorkLane;
   /** Whether the owner is gone; for work that is not an answer (a timer, a picker). */
   readonly gone: boolean;
-  /** Ends the owner's lifetime; `useRequests` does it when its scope ends. */
+  /** Ends the lifetime; the `use…` forms do it when their scope ends. */
   dispose(): void;
 }
 
-/** Requests of one owner that ends by `dispose()`. */
-export function createRequests(api: CallApi): Requests {
+export interface Requests extends Lifetime {
+  /** A call whose answer arrives only while the owner lives. */
+  call<P extends EndpointPath>(path: P, params?: Params, options?: CallOptions): Promise<CallResult<P>>;
+  lane(): RequestLane;
+}
+
+/** A lifetime that ends by `dispose()`. */
+export function createLifetime(): Lifetime {
   let gone = false;
 
   function live<T>(work: Promise<T>): Promise<T> {
@@ -115,7 +141,7 @@ export function createRequests(api: CallApi): Requests {
     );
   }
 
-  function lane(): RequestLane {
+  function lane(): WorkLane {
     let newest = 0;
     function follow<T>(work: Promise<T>): Promise<T> {
       const mine = newest;
@@ -125,20 +151,17 @@ export function createRequests(api: CallApi): Requests {
         (reason: unknown) => current(() => Promise.reject(reason)),
       );
     }
-    function latest<T>(work: Promise<T>): Promise<T> {
-      newest += 1;
-      return follow(work);
-    }
     return {
-      latest,
+      latest<T>(work: Promise<T>): Promise<T> {
+        newest += 1;
+        return follow(work);
+      },
       follow,
-      call: (path, params, options) => latest(callApi(api, path, params, options)),
       drop: () => void ++newest,
     };
   }
 
   return {
-    call: (path, params, options) => live(callApi(api, path, params, options)),
     live,
     lane,
     get gone() {
@@ -148,9 +171,30 @@ export function createRequests(api: CallApi): Requests {
   };
 }
 
-/** Requests bound to the current effect scope (a component's setup or a page factory's scope). */
-export function useRequests(api: CallApi): Requests {
-  const requests = createRequests(api);
-  if (getCurrentScope()) onScopeDispose(requests.dispose);
-  return requests;
+/** Calls of one owner whose lifetime ends by `dispose()`. */
+export function createRequests(api: CallApi): Requests {
+  const lifetime = createLifetime();
+  return {
+    live: lifetime.live,
+    dispose: lifetime.dispose,
+    get gone() {
+      return lifetime.gone;
+    },
+    call: (path, params, options) => lifetime.live(callApi(api, path, params, options)),
+    lane() {
+      const lane = lifetime.lane();
+      return { ...lane, call: (path, params, options) => lane.latest(callApi(api, path, params, options)) };
+    },
+  };
 }
+
+function boundToScope<T extends Lifetime>(owner: T): T {
+  if (getCurrentScope()) onScopeDispose(owner.dispose);
+  return owner;
+}
+
+/** A lifetime bound to the current effect scope, for work that is not a call of ours. */
+export const useLifetime = (): Lifetime => boundToScope(createLifetime());
+
+/** Calls bound to the current effect scope (a component's setup or a page factory's scope). */
+export const useRequests = (api: CallApi): Requests => boundToScope(createRequests(api));
