@@ -7,7 +7,7 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import { readResultListCommit, type ResultKind } from '@/lib/result-list-commit';
 import { INDUSTRY_ALL, REGION_ALL, searchFilterParams, type RegionSelection } from '@/lib/search-filters';
-import { LOADING_TEXT, mixSearchPage, usePagedSearch, type SearchAnswer } from '@/pages/boss/paged-search';
+import { LOADING_TEXT, mixSearchPage, usePagedSearch, type SearchResult } from '@/pages/boss/paged-search';
 
 const KINDS = {
   1: { placeholder: '请输入老板名称', countWord: '位老板', pageSize: 16 },
@@ -34,7 +34,7 @@ export function createAllBossPage({ api, platform, navigator, page }: AllBossDep
 
   const list = usePagedSearch<ResultRow>({
     pageSize: () => settings.value.pageSize,
-    fetchPage: (p): Promise<SearchAnswer<ResultRow>> =>
+    fetchPage: (p): Promise<SearchResult<ResultRow>> =>
       mixSearchPage(api, kind.value, {
         search_key: searchText.value,
         ...searchFilterParams({ region: regionLabel.value, industry: industryLabel.value }),
