@@ -3,6 +3,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
 import type { CompanyRecord, DataOf, Envelope } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi, settleCall } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
@@ -62,19 +63,16 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
   });
 
   async function loadCompanies(): Promise<void> {
-    try {
-      const answer = await (earlyCompanies?.() ?? api.call('velquin/focusCompany', {}));
-      companiesFailed.value = answer.error !== 0;
-      if (answer.error !== 0) return;
-      company_list.value = answer.data?.company_list ?? [];
-      noSubscriptions.value = company_list.value.length === 0;
-      const names = company_list.value.map((c) => c.company).join(',');
-      companyStrs.value = names;
-      globalData.companys = names;
-    } catch {
-      companiesFailed.value = true;
-      platform.dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
-    }
+    const early = earlyCompanies?.();
+    const result = await (early ? settleCall(early) : callApi(api, 'velquin/focusCompany', {}));
+    companiesFailed.value = result.kind !== 'ok';
+    if (result.kind === 'failed') platform.dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+    if (result.kind !== 'ok') return;
+    company_list.value = result.data.company_list;
+    noSubscriptions.value = company_list.value.length === 0;
+    const names = company_list.value.map((c) => c.company).join(',');
+    companyStrs.value = names;
+    globalData.companys = names;
   }
 
   page.onShow(() => {
