@@ -1,12 +1,12 @@
 // The three article feeds as settings of the shared paged feed: what each
 // asks the server for, where it starts, how it knows the end.
 import { watch } from 'vue';
-import type { ArticleSummary, DataOf, Envelope, FeedRow } from '@velquin/contract';
+import type { ArticleSummary, FeedRow } from '@velquin/contract';
 import type { ApiClient, ParamValue } from '@/utils/api-types';
 import type { DialogService } from '@/platform/types';
 import type { Wait } from '@/lib/hold-at-least';
 import { usePagedFeed, type FeedResult } from './use-paged-feed';
-import { callApi, mapOk, settleCall, type CallResult } from './use-request';
+import { callApi, mapOk, type CallResult } from './use-request';
 
 type Params = Record<string, ParamValue>;
 
@@ -15,8 +15,6 @@ interface FeedDeps {
   dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'toast'>;
   wait?: Wait;
 }
-
-type ArticleListAnswer = Envelope<DataOf<'velquin/articleList'>>;
 
 function toFeedPage(call: Promise<CallResult<'velquin/articleList'>>): Promise<FeedResult<FeedRow>> {
   return call.then((result) => mapOk(result, (data) => ({ rows: data.article_list, total: data.total })));
@@ -41,7 +39,7 @@ export function createTabbedFeed(
     props: TabbedFeedProps;
     stripAllowed: () => boolean;
     /** An answer to exactly these parameters that the start-up code already asked for. */
-    earlyPage?: (params: Params) => Promise<ArticleListAnswer> | null;
+    earlyPage?: (params: Params) => Promise<CallResult<'velquin/articleList'>> | null;
   },
 ) {
   const { props } = deps;
@@ -51,7 +49,7 @@ export function createTabbedFeed(
       const params: Params = { company_name: props.company, search_type: props.search_type, article_type: props.article_type, page };
       const early = first ? deps.earlyPage?.(params) : null;
       first = false;
-      return early ? toFeedPage(settleCall(early)) : articleListPage(deps.api, params);
+      return early ? toFeedPage(early) : articleListPage(deps.api, params);
     },
     startPage: () => 1,
     endRule: 'total',
