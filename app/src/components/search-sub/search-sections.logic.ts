@@ -2,12 +2,12 @@
 // the keyword or a filter changes. Searches are never cancelled; an answer
 // overtaken by a newer search is dropped, so rows always belong to the latest.
 import { ref, shallowRef, watch } from 'vue';
-import type { ArticleSummary, BossRecord, CompanyRecord } from '@velquin/contract';
+import type { ArticleSummary } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
 import type { DialogService } from '@/platform/types';
 import { toastRequestFailed } from '@/lib/request-failed';
 import { useLifetime } from '@/composables/use-request';
-import { mixSearchPage } from '@/pages/boss/paged-search';
+import { mixSearchPage, type MixSearchRow } from '@/pages/boss/paged-search';
 
 export const SECTION_LOADING_TEXT = 'Velly正在努力加载...';
 export const NEXT_PAGE_TEXT = '加载中...';
@@ -29,14 +29,13 @@ export interface SectionDeps {
   input: () => SectionInput;
 }
 
-type RowsOf<K extends 1 | 2 | 3> = K extends 1 ? BossRecord : K extends 2 ? CompanyRecord : ArticleSummary;
 
 
 const inputKey = (i: SectionInput) => [i.search_key, i.region, i.industry];
 
 /** Boss (1) or enterprise (2) section: the first ten results and the total. */
 export function createTopSection<K extends 1 | 2>(kind: K, { api, dialogs, input }: SectionDeps) {
-  const rows = shallowRef<RowsOf<K>[]>([]);
+  const rows = shallowRef<MixSearchRow<K>[]>([]);
   const total = ref(0);
   const loading = ref(false);
   const searches = useLifetime().lane();
@@ -50,7 +49,7 @@ export function createTopSection<K extends 1 | 2>(kind: K, { api, dialogs, input
     loading.value = false;
     if (result.kind === 'failed') return toastRequestFailed(dialogs);
     if (result.kind !== 'ok') return;
-    rows.value = result.data.rows as RowsOf<K>[];
+    rows.value = result.data.rows;
     total.value = result.data.total;
   }
 

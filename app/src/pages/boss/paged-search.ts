@@ -90,7 +90,7 @@ export interface MixSearchParams {
 }
 
 export type MixSearchKind = 1 | 2 | 3;
-type RowOf<K extends MixSearchKind> = K extends 1 ? BossRecord : K extends 2 ? CompanyRecord : ArticleSummary;
+export type MixSearchRow<K extends MixSearchKind> = K extends 1 ? BossRecord : K extends 2 ? CompanyRecord : ArticleSummary;
 
 /**
  * One page of the mixed search for bosses (1), listed enterprises (2) or articles (3).
@@ -100,10 +100,10 @@ export async function mixSearchPage<K extends MixSearchKind>(
   api: Pick<ApiClient, 'call'>,
   kind: K,
   params: MixSearchParams,
-): Promise<SearchResult<RowOf<K>>> {
+): Promise<SearchResult<MixSearchRow<K>>> {
   const result = await callApi(api, 'velquin/mixSearch', { ...params, search_type: kind });
   return mapOk(result, (data) => {
     const parsed = v.safeParse(mixSearchDataByType[kind], data);
-    return parsed.success ? { rows: parsed.output.data_list as RowOf<K>[], total: parsed.output.total } : undefined;
+    return parsed.success ? { rows: parsed.output.data_list as MixSearchRow<K>[], total: parsed.output.total } : undefined;
   });
 }
