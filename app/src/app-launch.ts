@@ -2,6 +2,7 @@
 // globalData, push listeners (and registration once consented), and the
 // version check (silent on every failure).
 import type { ApiClient } from '@/utils/api-types';
+import { callApi } from '@/composables/use-request';
 import type { GlobalData } from '@/store/global-data';
 import { watch } from 'vue';
 import type { Platform } from '@/platform/types';
@@ -29,19 +30,16 @@ export function readUpdateAdvice(data: unknown): UpdateAdvice | null {
 }
 
 export async function checkForUpdate({ api, platform }: Pick<LaunchDeps, 'api' | 'platform'>): Promise<void> {
-  try {
-    const envelope = await api.call('velquin/version_check', {
-      app_version: platform.system.versionName(),
-      device_type: platform.system.platform() === 'ios' ? 'ios' : 'android',
-    });
-    if (envelope.error !== 0) return;
-    const advice = readUpdateAdvice(envelope.data as unknown);
-    if (!advice) return;
-    const confirmed = await platform.dialogs.modal({ title: '更新提示', content: advice.msg, confirmText: '去更新', showCancel: true });
-    if (confirmed && advice.url) platform.system.openExternal(advice.url);
-  } catch {
-    // No update advice when the server cannot be reached or answers nonsense.
-  }
+  const result = await callApi(api, 'velquin/version_check', {
+    app_version: platform.system.versionName(),
+    device_type: platform.system.platform() === 'ios' ? 'ios' : 'android',
+  });
+  // No update advice when the server refuses, cannot be reached or answers nonsense.
+  if (result.kind !== 'ok') return;
+  const advice = readUpdateAdvice(result.data as unknown);
+  if (!advice) return;
+  const confirmed = await platform.dialogs.modal({ title: '更新提示', content: advice.msg, confirmText: '去更新', showCancel: true });
+  if (confirmed && advice.url) platform.system.openExternal(advice.url);
 }
 
 export function launchApp(deps: LaunchDeps): Promise<void> {

@@ -1,11 +1,12 @@
 // The three article feeds as settings of the shared paged feed: what each
 // asks the server for, where it starts, how it knows the end.
 import { watch } from 'vue';
-import type { ArticleSummary, DataOf, Envelope, FeedRow } from '@velquin/contract';
+import type { ArticleSummary, FeedRow } from '@velquin/contract';
 import type { ApiClient, ParamValue } from '@/utils/api-types';
 import type { DialogService } from '@/platform/types';
 import type { Wait } from '@/lib/hold-at-least';
-import { usePagedFeed, type FeedAnswer } from './use-paged-feed';
+import { usePagedFeed, type FeedResult } from './use-paged-feed';
+import { callApi, mapOk, type CallResult } from './use-request';
 
 type Params = Record<string, ParamValue>;
 
@@ -15,19 +16,12 @@ interface FeedDeps {
   wait?: Wait;
 }
 
-type ArticleListAnswer = Envelope<DataOf<'velquin/articleList'>>;
-const callArticleList = (api: FeedDeps['api'], params: Params): Promise<ArticleListAnswer> => api.call('velquin/articleList', params);
-
-function toFeedAnswer(call: Promise<ArticleListAnswer>): Promise<FeedAnswer<FeedRow>> {
-  return call.then((answer) => ({
-    error: answer.error,
-    rows: answer.data?.article_list ?? [],
-    total: answer.data?.total ?? 0,
-  }));
+function toFeedPage(call: Promise<CallResult<'velquin/articleList'>>): Promise<FeedResult<FeedRow>> {
+  return call.then((result) => mapOk(result, (data) => ({ rows: data.article_list, total: data.total })));
 }
 
-function articleListPage(api: FeedDeps['api'], params: Params): Promise<FeedAnswer<FeedRow>> {
-  return toFeedAnswer(callArticleList(api, params));
+function articleListPage(api: FeedDeps['api'], params: Params): Promise<FeedResult<FeedRow>> {
+  return toFeedPage(callApi(api, 'velquin/articleList', params));
 }
 
 const isArticle = (row: unknown): row is ArticleSummary =>
@@ -45,7 +39,7 @@ export function createTabbedFeed(
     props: TabbedFeedProps;
     stripAllowed: () => boolean;
     /** An answer to exactly these parameters that the start-up code already asked for. */
-    earlyPage?: (params: Params) => Promise<ArticleListAnswer> | null;
+    earlyPage?: (params: Params) => Promise<CallResult<'velquin/articleList'>> | null;
   },
 ) {
   const { props } = deps;
@@ -55,7 +49,7 @@ export function createTabbedFeed(
       const params: Params = { company_name: props.company, search_type: props.search_type, article_type: props.article_type, page };
       const early = first ? deps.earlyPage?.(params) : null;
       first = false;
-      return early ? toFeedAnswer(early) : articleListPage(deps.api, params);
+      return early ? toFeedPage(early) : articleListPage(deps.api, params);
     },
     startPage: () => 1,
     endRule: 'total',
@@ -124,11 +118,9 @@ export function createContinuationFeed(
 export function createSearchFeed(deps: FeedDeps & { requestPram: () => Params }) {
   const feed = usePagedFeed<ArticleSummary>({
     fetchPage: (page) =>
-      deps.api.call('velquin/mixSearch', { ...deps.requestPram(), page }).then((answer) => ({
-        error: answer.error,
-        rows: (answer.data?.data_list ?? []).filter(isArticle),
-        total: answer.data?.total ?? 0,
-      })),
+      callApi(deps.api, 'velquin/mixSearch', { ...deps.requestPram(), page }).then((result) =>
+        mapOk(result, (data) => ({ rows: data.data_list.filter(isArticle), total: data.total })),
+      ),
     startPage: () => 1,
     endRule: 'short-page',
     holdNextPages: false,

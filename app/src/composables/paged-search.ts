@@ -2,22 +2,18 @@
 // empties the rows, a next page appends, a short next page ends the list.
 // Searches are never cancelled; an answer that a newer search from page 1 has
 // overtaken is dropped, so old results never mix into the latest ones.
-import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import * as v from 'valibot';
-import { mixSearchDataByType, type BossRecord, type CompanyRecord } from '@velquin/contract';
+import { mixSearchDataByType, type ArticleSummary, type BossRecord, type CompanyRecord } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi, mapOk, useLifetime, type Page, type RequestResult } from '@/composables/use-request';
 
-export interface SearchAnswer<R> {
-  error: number;
-  rows: R[];
-  total: number;
-}
+export type SearchResult<R> = RequestResult<Page<R>>;
 
-export type SearchOutcome = 'ok' | 'refused' | 'failed';
+export type SearchOutcome = SearchResult<unknown>['kind'];
 
 export interface PagedSearchOptions<R> {
-  /** Rejects when the request got no usable answer. */
-  fetchPage(page: number): Promise<SearchAnswer<R>>;
+  fetchPage(page: number): Promise<SearchResult<R>>;
   pageSize(): number;
   /** Each request as it starts. */
   onRequest?(): void;
@@ -35,28 +31,22 @@ export function usePagedSearch<R>(options: PagedSearchOptions<R>) {
   /** The latest search from page 1 was answered (so an empty list means no matches). */
   const answered = ref(false);
 
-  let generation = 0;
-  let disposed = false;
-  if (getCurrentScope()) onScopeDispose(() => (disposed = true));
+  // A search from page 1 overtakes everything under way; a next page belongs to the search it extends.
+  const pages = useLifetime().lane();
 
-  async function run(): Promise<void> {
-    const mine = generation;
+  async function run(fresh: boolean): Promise<void> {
     const asked = page.value;
     options.onRequest?.();
-    let answer: SearchAnswer<R> | undefined;
-    try {
-      answer = await options.fetchPage(asked);
-    } catch {
-      answer = undefined;
-    }
-    if (disposed || mine !== generation) return;
+    const work = options.fetchPage(asked);
+    const result = await (fresh ? pages.latest(work) : pages.follow(work));
     loading.value = false;
-    if (!answer || answer.error !== 0) {
+    if (result.kind !== 'ok') {
       // The same page is asked for again at the next scroll to the end.
       if (asked > 1) page.value = asked - 1;
-      options.onSettled?.(answer ? 'refused' : 'failed');
+      options.onSettled?.(result.kind);
       return;
     }
+    const answer = result.data;
     if (asked === 1) answered.value = true;
     rows.value = asked === 1 ? answer.rows : [...rows.value, ...answer.rows];
     ended.value = asked > 1 && answer.rows.length < options.pageSize();
@@ -66,14 +56,13 @@ export function usePagedSearch<R>(options: PagedSearchOptions<R>) {
 
   /** Searches from page 1: the rows empty at once and the list shows loading meanwhile. */
   function search(): Promise<void> {
-    generation += 1;
     page.value = 1;
     rows.value = [];
     ended.value = false;
     answered.value = false;
     // Also keeps an emptied list from asking for page 2 before page 1 is back.
     loading.value = true;
-    return run();
+    return run(true);
   }
 
   /** The list was scrolled to its end. */
@@ -81,7 +70,7 @@ export function usePagedSearch<R>(options: PagedSearchOptions<R>) {
     if (loading.value || ended.value) return undefined;
     loading.value = true;
     page.value += 1;
-    return run();
+    return run(false);
   }
 
   return { rows, total, page, loading, ended, answered, search, next };
@@ -97,20 +86,21 @@ export interface MixSearchParams {
   pagesize: number;
 }
 
-type RowOf<K extends 1 | 2> = K extends 1 ? BossRecord : CompanyRecord;
+export type MixSearchKind = 1 | 2 | 3;
+export type MixSearchRow<K extends MixSearchKind> = K extends 1 ? BossRecord : K extends 2 ? CompanyRecord : ArticleSummary;
 
 /**
- * One page of the mixed search for bosses (1) or listed enterprises (2). An
- * accepted answer whose list is not of that kind counts as no usable answer.
+ * One page of the mixed search for bosses (1), listed enterprises (2) or articles (3).
+ * An accepted answer whose list is not of that kind counts as no usable answer.
  */
-export async function mixSearchPage<K extends 1 | 2>(
+export async function mixSearchPage<K extends MixSearchKind>(
   api: Pick<ApiClient, 'call'>,
   kind: K,
   params: MixSearchParams,
-): Promise<SearchAnswer<RowOf<K>>> {
-  const answer = await api.call('velquin/mixSearch', { ...params, search_type: kind });
-  if (answer.error !== 0) return { error: answer.error, rows: [], total: 0 };
-  const parsed = v.safeParse(mixSearchDataByType[kind], answer.data ?? {});
-  if (!parsed.success) throw new Error(`mixSearch answered other records than type ${kind}`);
-  return { error: 0, rows: parsed.output.data_list as RowOf<K>[], total: parsed.output.total };
+): Promise<SearchResult<MixSearchRow<K>>> {
+  const result = await callApi(api, 'velquin/mixSearch', { ...params, search_type: kind });
+  return mapOk(result, (data) => {
+    const parsed = v.safeParse(mixSearchDataByType[kind], data);
+    return parsed.success ? { rows: parsed.output.data_list as MixSearchRow<K>[], total: parsed.output.total } : undefined;
+  });
 }

@@ -6,6 +6,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
 import type { DialogService } from '@/platform/types';
 import { holdAtLeast, type Wait } from '@/lib/hold-at-least';
+import { holdAccepted, useLifetime, type Page, type RequestResult } from './use-request';
 import {
   MIN_MORE_MS,
   PULL_TEXT,
@@ -20,16 +21,10 @@ import {
 } from '@/lib/feed-rules';
 import { FAILED_TEXT, LOADING_TEXT } from '@/lib/texts';
 
-/** One page as the feed needs it; `error` other than 0 is a refusal. */
-export interface FeedAnswer<R> {
-  error: number;
-  rows: R[];
-  total: number;
-}
+export type FeedResult<R> = RequestResult<Page<R>>;
 
 export interface PagedFeedOptions<R> {
-  /** Rejects when the call failed in transport or the answer was malformed. */
-  fetchPage(page: number): Promise<FeedAnswer<R>>;
+  fetchPage(page: number): Promise<FeedResult<R>>;
   startPage(): number;
   endRule: EndRule;
   /** Next pages stay in the loading row for at least one second. */
@@ -50,10 +45,6 @@ export interface PagedFeedOptions<R> {
 
 type Kind = 'replace' | 'more';
 
-class RefusedPage {
-  constructor(readonly answer: FeedAnswer<unknown>) {}
-}
-
 export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
   const rows = shallowRef<R[]>([]);
   const page = ref(options.startPage());
@@ -68,15 +59,10 @@ export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
   const count = ref(0);
   const strip = ref('');
 
-  let generation = 0;
+  // A reload overtakes everything under way; a next page belongs to the rows it extends.
+  const pages = useLifetime().lane();
   let stripTimer: ReturnType<typeof setTimeout> | undefined;
-  let disposed = false;
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      disposed = true;
-      clearTimeout(stripTimer);
-    });
-  }
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(stripTimer));
 
   function showStrip(n: number): void {
     if (options.stripAllowed && !options.stripAllowed()) return;
@@ -107,8 +93,6 @@ export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
   }
 
   async function run(kind: Kind): Promise<void> {
-    if (kind === 'replace') generation += 1;
-    const mine = generation;
     const first = firstLoad.value;
     if (first) options.dialogs.showLoading(LOADING_TEXT);
     if (options.loadingCoversRequests) loading.value = true;
@@ -116,22 +100,16 @@ export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
     let work = options.fetchPage(page.value);
     if (kind === 'more' && options.holdNextPages) {
       // A refusal stops the clock just as a failed request does: only pages with rows are held.
-      const refusedFast = work.then((a) => (a.error === 0 ? a : Promise.reject(new RefusedPage(a))));
-      work = holdAtLeast(refusedFast, MIN_MORE_MS, { failFast: true, wait: options.wait });
+      work = holdAccepted(work, (w) => holdAtLeast(w, MIN_MORE_MS, { failFast: true, wait: options.wait }));
     }
-    let answer: FeedAnswer<R> | undefined;
-    try {
-      answer = await work;
-    } catch (e) {
-      answer = e instanceof RefusedPage ? (e.answer as FeedAnswer<R>) : undefined;
-    }
-    if (disposed || mine !== generation) return;
+    const result = await (kind === 'replace' ? pages.latest(work) : pages.follow(work));
     if (first) options.dialogs.hideLoading();
     firstLoad.value = false;
-    if (!answer || answer.error !== 0) {
-      failed(kind, !answer);
+    if (result.kind !== 'ok') {
+      failed(kind, result.kind === 'failed');
       return;
     }
+    const answer = result.data;
 
     count.value = answer.rows.length;
     total.value = answer.total;

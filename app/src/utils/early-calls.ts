@@ -3,13 +3,13 @@
 // `velquin/focusCompany`, then, with the names it answers, page 1 of that
 // feed's `velquin/articleList`. The tab and the feed take these answers
 // instead of sending the same calls again; parameters and handling stay theirs.
-import type { DataOf, Envelope } from '@velquin/contract';
 import type { ApiClient, ParamValue } from '@/utils/api-types';
 import type { StorageService } from '@/platform/types';
 import { SESSION_KEYS } from '@/lib/session';
+import { callApi, type CallResult } from '@/composables/use-request';
 
-type CompaniesAnswer = Envelope<DataOf<'velquin/focusCompany'>>;
-type ArticlesAnswer = Envelope<DataOf<'velquin/articleList'>>;
+type CompaniesAnswer = CallResult<'velquin/focusCompany'>;
+type ArticlesAnswer = CallResult<'velquin/articleList'>;
 type Params = Record<string, ParamValue>;
 
 /** What the subscription feed of the recommended tab sends for its first page, less the names. */
@@ -36,11 +36,6 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
   let companies: Promise<CompaniesAnswer> | null = null;
   let articles: { params: Params; answer: Promise<ArticlesAnswer> } | null = null;
   let started = false;
-  // Whoever takes an answer handles its failure; until then it must not count as unhandled.
-  const quiet = <T>(p: Promise<T>): Promise<T> => {
-    p.catch(() => undefined);
-    return p;
-  };
 
   return {
     start() {
@@ -48,18 +43,15 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
       if (started || later === '' || later === null) return;
       started = true;
       sentAs = identity(storage);
-      companies = quiet(api.call('velquin/focusCompany', {}));
-      companies.then(
-        (answer) => {
-          if (answer.error !== 0) return;
-          const names = (answer.data?.company_list ?? []).map((c) => c.company).join(',');
-          // The feed asks for nothing while it has no names (one character or less).
-          if (names.length <= 1) return;
-          const params: Params = { company_name: names, ...FIRST_FEED };
-          articles = { params, answer: quiet(api.call('velquin/articleList', params)) };
-        },
-        () => undefined,
-      );
+      companies = callApi(api, 'velquin/focusCompany', {});
+      void companies.then((result) => {
+        if (result.kind !== 'ok') return;
+        const names = result.data.company_list.map((c) => c.company).join(',');
+        // The feed asks for nothing while it has no names (one character or less).
+        if (names.length <= 1) return;
+        const params: Params = { company_name: names, ...FIRST_FEED };
+        articles = { params, answer: callApi(api, 'velquin/articleList', params) };
+      });
     },
     takeCompanies() {
       const early = companies;

@@ -8,6 +8,7 @@ import { buildUrl } from '@/platform/navigation/url';
 import { pushArticleId } from '@/lib/push-payload';
 import type { ApiClient } from '@/utils/api-types';
 import { readSessionText, SESSION_KEYS } from '@/lib/session';
+import { callApi } from '@/composables/use-request';
 
 /** How long user_init and login_others wait for the push registration. */
 export const PUSH_ID_WAIT_MS = 3000;
@@ -85,9 +86,8 @@ export function createPushIdReporter({ push, api, storage, waitMs = PUSH_ID_WAIT
     const uid = readSessionText(storage, SESSION_KEYS.uid);
     if (!uid) return;
     told = id;
-    api.call('velquin/user_init', { uid, push_cid: id }).catch(() => {
-      // Alerts reach the old id (or none) until the next start sends it again.
-    });
+    // Unanswered, alerts reach the old id (or none) until the next start sends it again.
+    void callApi(api, 'velquin/user_init', { uid, push_cid: id });
   });
 
   return {

@@ -1,6 +1,6 @@
 import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePagedFeed, type FeedAnswer, type PagedFeedOptions } from '@/composables/use-paged-feed';
+import { usePagedFeed, type FeedResult, type PagedFeedOptions } from '@/composables/use-paged-feed';
 
 type Row = { id: number };
 const rowsOf = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
@@ -8,20 +8,21 @@ const rowsOf = (from: number, n: number): Row[] => Array.from({ length: n }, (_,
 /** A server whose answers a test releases by page number, after a delay or by hand. */
 function fakeServer() {
   const asked: number[] = [];
-  const pending = new Map<number, { resolve(a: FeedAnswer<Row>): void; reject(e: unknown): void }>();
+  const pending = new Map<number, (result: FeedResult<Row>) => void>();
   const fetchPage = (page: number) =>
-    new Promise<FeedAnswer<Row>>((resolve, reject) => {
+    new Promise<FeedResult<Row>>((resolve) => {
       asked.push(page);
-      pending.set(page, { resolve, reject });
+      pending.set(page, resolve);
     });
   return {
     asked,
     fetchPage,
     answer(page: number, rows: Row[], total: number, error = 0) {
-      pending.get(page)?.resolve({ error, rows, total });
+      const envelope = { error, msg: '' };
+      pending.get(page)?.(error === 0 ? { kind: 'ok', data: { rows, total }, envelope } : { kind: 'refused', envelope });
     },
     fail(page: number) {
-      pending.get(page)?.reject({ kind: 'transport' });
+      pending.get(page)?.({ kind: 'failed', failure: { kind: 'transport', error: { kind: 'network', errMsg: 'request:fail' } } });
     },
   };
 }

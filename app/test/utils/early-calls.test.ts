@@ -22,10 +22,10 @@ describe('calls sent before the app is built', () => {
     await settle();
     expect(seen['velquin/focusCompany']).toHaveLength(1);
     expect(seen['velquin/articleList']).toEqual([{ company_name: '万科A,平安银行', search_type: '1', article_type: '正面', page: '1' }]);
-    await expect(early.takeCompanies()).resolves.toMatchObject({ error: 0 });
+    await expect(early.takeCompanies()).resolves.toMatchObject({ kind: 'ok' });
     expect(early.takeCompanies()).toBeNull();
     expect(early.takeArticles(feedParams('万科A'))).toBeNull();
-    await expect(early.takeArticles({ ...feedParams('万科A,平安银行'), search_type: '1' })).resolves.toMatchObject({ error: 0 });
+    await expect(early.takeArticles({ ...feedParams('万科A,平安银行'), search_type: '1' })).resolves.toMatchObject({ kind: 'ok' });
     expect(early.takeArticles(feedParams('万科A,平安银行'))).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import type { BossRecord, CompanySuggestion } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
 import type { Platform } from '@/platform/types';
 import { mixSearchPage } from '@/composables/paged-search';
+import { callApi, mapOk, useRequests, type RequestResult } from '@/composables/use-request';
 import {
   SUBSCRIBE_TYPE,
   keywordSuggestions,
@@ -65,29 +66,29 @@ export function createBookProject(deps: BookProjectDeps) {
     return lookup.value === 'answered' ? NO_MATCH_TEXT[type.value] : '';
   });
 
+  const requests = useRequests(api);
   // Answers may come back in any order; only the newest request's answer is shown,
   // so the list always belongs to the text and type now in the field.
-  let latest = 0;
+  const suggestionLane = requests.lane();
 
-  async function fetchSuggestions(forType: SubscribeType, key: string): Promise<Suggestion[] | null> {
+  async function fetchSuggestions(forType: SubscribeType, key: string): Promise<RequestResult<Suggestion[]>> {
     if (forType === SUBSCRIBE_TYPE.company) {
-      const answer = await api.call('velquin/companyList/', { company_name: key });
-      if (answer.error !== 0 || !answer.data) return null;
-      return answer.data.company_list.map((company) => ({ type: SUBSCRIBE_TYPE.company, company }));
+      const result = await callApi(api, 'velquin/companyList/', { company_name: key });
+      return mapOk(result, (data) => data.company_list.map((company) => ({ type: SUBSCRIBE_TYPE.company, company })));
     }
-    const answer = await mixSearchPage(api, 1, {
+    const result = await mixSearchPage(api, 1, {
       search_key: key,
       region: '',
       industry: '',
       page: 1,
       pagesize: PERSON_SUGGESTION_PAGE_SIZE,
     });
-    if (answer.error !== 0) return null;
-    return answer.rows.map((person) => ({ type: SUBSCRIBE_TYPE.person, person }));
+    return mapOk(result, (page) => page.rows.map((person) => ({ type: SUBSCRIBE_TYPE.person, person })));
   }
 
   function rebuildSuggestions(): void {
-    const request = ++latest;
+    // Whatever comes next, an answer for the text before it is no longer wanted.
+    suggestionLane.drop();
     const key = text.value;
     const forType = type.value;
     if (key === '') {
@@ -101,16 +102,15 @@ export function createBookProject(deps: BookProjectDeps) {
       return;
     }
     lookup.value = 'searching';
-    // No answer, a refusal or a malformed one: the list stays as it is.
-    const failed = (): void => {
-      if (request === latest) lookup.value = 'failed';
-    };
-    fetchSuggestions(forType, key).then((list) => {
-      if (!list) return failed();
-      if (request !== latest) return;
-      suggestions.value = list;
+    void suggestionLane.latest(fetchSuggestions(forType, key)).then((result) => {
+      // No answer, a refusal or a malformed one: the list stays as it is.
+      if (result.kind !== 'ok') {
+        lookup.value = 'failed';
+        return;
+      }
+      suggestions.value = result.data;
       lookup.value = 'answered';
-    }, failed);
+    });
   }
 
   function chooseType(next: SubscribeType): void {
@@ -139,16 +139,12 @@ export function createBookProject(deps: BookProjectDeps) {
     void dialogs.modal({ title: '提示', content: message, showCancel: false });
   }
 
-  /** Sends one save with the guard set; resolves null when no answer came (the guard is released again). */
-  async function guarded<T>(send: () => Promise<T>): Promise<T | null> {
+  /** Sends one save with the guard set; a save that got no answer says nothing (the guard is released again). */
+  async function guarded<T>(send: () => Promise<RequestResult<T>>): Promise<RequestResult<T>> {
     saving.value = true;
-    try {
-      return await send();
-    } catch {
-      return null;
-    } finally {
-      saving.value = false;
-    }
+    const result = await send();
+    saving.value = false;
+    return result;
   }
 
   async function saveKeyword(): Promise<void> {
@@ -157,18 +153,15 @@ export function createBookProject(deps: BookProjectDeps) {
       say(RESERVED_KEYWORD_TEXT);
       return;
     }
-    const answer = await guarded(() => api.call('velquin/user/focus_keywords/', { keywords: text.value }, { method: 'POST' }));
-    if (!answer) return;
-    if (answer.error === 0) close(SUBSCRIBE_TYPE.keyword);
-    else say(answer.msg);
+    const result = await guarded(() => requests.call('velquin/user/focus_keywords/', { keywords: text.value }, { method: 'POST' }));
+    if (result.kind === 'ok') close(SUBSCRIBE_TYPE.keyword);
+    else if (result.kind === 'refused') say(result.envelope.msg);
   }
 
   async function saveCompany(): Promise<void> {
-    const answer = await guarded(() =>
-      api.call('velquin/focusCompany/', { company_name: chosenFullName.value, handle: 1 }),
-    );
-    if (!answer) return;
-    const outcome = saveOutcome(answer, '没有找到该公司');
+    const result = await guarded(() => requests.call('velquin/focusCompany/', { company_name: chosenFullName.value, handle: 1 }));
+    if (result.kind === 'failed') return;
+    const outcome = saveOutcome(result.envelope, '没有找到该公司');
     if (outcome.close) close(SUBSCRIBE_TYPE.company);
     else say(outcome.message);
   }
@@ -180,11 +173,11 @@ export function createBookProject(deps: BookProjectDeps) {
       say(problem);
       return;
     }
-    const answer = await guarded(() =>
-      api.call('velquin/focusPerson/', { person_name: text.value, handle: 1, person_id: chosenPersonId.value }),
+    const result = await guarded(() =>
+      requests.call('velquin/focusPerson/', { person_name: text.value, handle: 1, person_id: chosenPersonId.value }),
     );
-    if (!answer) return;
-    const outcome = saveOutcome(answer, '没有找到该人员');
+    if (result.kind === 'failed') return;
+    const outcome = saveOutcome(result.envelope, '没有找到该人员');
     if (outcome.close) close(SUBSCRIBE_TYPE.person);
     else say(outcome.message);
   }

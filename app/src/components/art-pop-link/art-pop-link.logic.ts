@@ -1,6 +1,7 @@
 import { onScopeDispose, ref, shallowRef } from 'vue';
 import type { ReprintEntry } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { useRequests } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
@@ -39,29 +40,23 @@ export function createReprintChain(deps: ReprintChainDeps) {
   /** Entry whose source waits behind the warning; null while no warning is open. */
   const pendingSource = shallowRef<ReprintEntry | null>(null);
   const dontWarnAgain = ref(true);
-  let disposed = false;
+  const requests = useRequests(deps.api);
   let openTimer: ReturnType<typeof setTimeout> | null = null;
 
   async function loadPage(n: number): Promise<void> {
     if (loading.value) return;
     if (n === 1) loading.value = true;
-    try {
-      const answer = await deps.api.call('velquin/articles/reprint_chain', { doc_id_str: deps.docId, page: n }, { method: 'GET' });
-      if (disposed) return;
-      if (answer.error !== 0 || !answer.data) {
-        loadError.value = true;
-        return;
-      }
-      const entries = answer.data.page_data;
-      chain.value = addChainPage(chain.value, entries);
-      page.value = n;
-      if (isLastChainPage(entries)) atEnd.value = true;
-    } catch {
-      if (!disposed) loadError.value = true;
-    } finally {
-      loading.value = false;
-      loadingMore.value = false;
+    const result = await requests.call('velquin/articles/reprint_chain', { doc_id_str: deps.docId, page: n }, { method: 'GET' });
+    loading.value = false;
+    loadingMore.value = false;
+    if (result.kind !== 'ok') {
+      loadError.value = true;
+      return;
     }
+    const entries = result.data.page_data;
+    chain.value = addChainPage(chain.value, entries);
+    page.value = n;
+    if (isLastChainPage(entries)) atEnd.value = true;
   }
 
   function loadMore(): void {
@@ -120,7 +115,6 @@ export function createReprintChain(deps: ReprintChainDeps) {
   }
 
   onScopeDispose(() => {
-    disposed = true;
     if (openTimer) clearTimeout(openTimer);
   });
 

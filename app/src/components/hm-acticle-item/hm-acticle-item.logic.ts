@@ -3,6 +3,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
 import type { ArticleSummary } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { useRequests } from '@/composables/use-request';
 import type { DialogService } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
@@ -51,14 +52,9 @@ export function createArticleRow({ props, api, store, bus, navigator, dialogs, o
   }, bus);
 
   let closed = false;
-  let gone = false;
+  const requests = useRequests(api);
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      gone = true;
-      timers.forEach(clearTimeout);
-    });
-  }
+  if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout));
 
   function open(): void {
     const { item, company, person, search_type } = props;
@@ -75,21 +71,17 @@ export function createArticleRow({ props, api, store, bus, navigator, dialogs, o
 
   async function dismiss(): Promise<void> {
     light.value = true;
-    try {
-      const answer = await api.call('velquin/find_article_opt', dismissParams(props.item, props.company));
-      if (gone) return;
-      if (answer.error !== 0) return refused();
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        light.value = false;
-        if (closed || gone) return;
-        closed = true;
-        onClosed();
-      }, DISMISS_HOLD_MS);
-      timers.add(timer);
-    } catch {
-      if (!gone) refused();
-    }
+    const result = await requests.call('velquin/find_article_opt', dismissParams(props.item, props.company));
+    if (result.kind !== 'ok') return refused();
+    // Cleared when the row goes, so it never closes a row that is gone.
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      light.value = false;
+      if (closed) return;
+      closed = true;
+      onClosed();
+    }, DISMISS_HOLD_MS);
+    timers.add(timer);
   }
 
   function logoFailed(): void {

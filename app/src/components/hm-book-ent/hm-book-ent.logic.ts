@@ -3,6 +3,7 @@
 import { computed, reactive, ref, watch } from 'vue';
 import { ARTICLE_TYPES, isReportRow, type ArticleSummary, type ArticleType, type CompanyRecord, type ReportRow } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi } from '@/composables/use-request';
 import type { DialogService, StorageService } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
@@ -81,35 +82,28 @@ export function createBookEnt({ props, api, dialogs, storage, navigator }: BookE
     if (!forCompany) return;
     dialogs.showLoading(LOADING_TEXT);
     if (rowsOf(tab).length === 0) states[tab] = 'loading';
-    let answer;
-    try {
-      answer = await api.call('velquin/articleList', {
-        company_name: forCompany,
-        search_type: searchType,
-        article_type: articleType,
-        page: 1,
-      });
-    } catch {
-      dialogs.hideLoading();
-      dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
-      if (forCompany === company.value && rowsOf(tab).length === 0) states[tab] = 'failed';
-      return;
-    }
+    const result = await callApi(api, 'velquin/articleList', {
+      company_name: forCompany,
+      search_type: searchType,
+      article_type: articleType,
+      page: 1,
+    });
     dialogs.hideLoading();
+    if (result.kind === 'failed') dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
     // An answer for a company no longer in view is dropped.
     if (forCompany !== company.value) return;
-    if (answer.error !== 0 || !answer.data) {
+    if (result.kind !== 'ok') {
       if (rowsOf(tab).length === 0) states[tab] = 'failed';
       return;
     }
-    const rows = answer.data.article_list;
+    const rows = result.data.article_list;
     if (tab === REPORTS_TAB) report_list.value = rows.filter(isReportRow);
     else {
       const articles = rows.filter((row): row is ArticleSummary => !isReportRow(row));
       if (tab === HEADLINES_TAB) Industry_list.value = articles;
       else book_list.value = articles;
     }
-    totals[tab] = answer.data.total;
+    totals[tab] = result.data.total;
     states[tab] = 'ready';
   }
 

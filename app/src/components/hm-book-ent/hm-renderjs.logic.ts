@@ -3,6 +3,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue';
 import type { CompanyRecord, MarketRecord } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { useRequests } from '@/composables/use-request';
 import type { DialogService } from '@/platform/types';
 import type { ListState } from './hm-book-ent.logic';
 import { FAILED_TEXT } from '@/lib/texts';
@@ -21,32 +22,28 @@ export function createCompanyCards({ props, api, dialogs }: CardsDeps) {
   const generation = ref(0);
   const state = ref<ListState>('loading');
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let latest = 0;
+  const marketLane = useRequests(api).lane();
 
   async function fetchCards(): Promise<void> {
     const names = props.companys.map((c) => c.company);
-    const ticket = ++latest;
     if (names.length === 0) {
+      marketLane.drop();
       cards.value = [];
       state.value = 'ready';
       return;
     }
-    try {
-      const answer = await api.call('velquin/securitiesInfo', { company_name: names.join(',') });
-      if (ticket !== latest) return;
-      if (answer.error === 0 && answer.data) {
-        // The same figures again (each show of the tab asks anew) keep the drawn cards.
-        if (JSON.stringify(answer.data) !== JSON.stringify(cards.value)) {
-          cards.value = answer.data;
-          generation.value++;
-        }
-        state.value = 'ready';
-      } else if (cards.value.length === 0) state.value = 'failed';
-    } catch {
-      if (ticket !== latest) return;
-      dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
-      if (cards.value.length === 0) state.value = 'failed';
+    const result = await marketLane.call('velquin/securitiesInfo', { company_name: names.join(',') });
+    if (result.kind === 'ok') {
+      // The same figures again (each show of the tab asks anew) keep the drawn cards.
+      if (JSON.stringify(result.data) !== JSON.stringify(cards.value)) {
+        cards.value = result.data;
+        generation.value++;
+      }
+      state.value = 'ready';
+      return;
     }
+    if (result.kind === 'failed') dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+    if (cards.value.length === 0) state.value = 'failed';
   }
 
   function schedule(): void {

@@ -3,6 +3,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
 import type { HotSearchItem } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { useRequests } from '@/composables/use-request';
 
 export const SPIN_STEP_MS = 1000;
 
@@ -12,6 +13,7 @@ export function createHotSearchBox({ api }: { api: Pick<ApiClient, 'call'> }) {
   const loading = ref(false);
   const angle = ref(0);
   const spinning = ref(false);
+  const requests = useRequests(api);
   let spinTimer: ReturnType<typeof setInterval> | undefined;
 
   function stopSpin(): void {
@@ -30,15 +32,11 @@ export function createHotSearchBox({ api }: { api: Pick<ApiClient, 'call'> }) {
   async function load(): Promise<void> {
     if (loading.value) return;
     loading.value = true;
-    try {
-      const answer = await api.call('velquin/hotSearch', { page: page.value });
-      if (answer.error === 0) article_list.value = [...article_list.value, ...(answer.data?.article_list ?? [])];
-    } catch {
-      // Hot titles are a nicety: a failure keeps what the ticker had.
-    } finally {
-      loading.value = false;
-      stopSpin();
-    }
+    const result = await requests.call('velquin/hotSearch', { page: page.value });
+    loading.value = false;
+    stopSpin();
+    // Hot titles are a nicety: a refusal or failure keeps what the ticker had.
+    if (result.kind === 'ok') article_list.value = [...article_list.value, ...result.data.article_list];
   }
 
   function nextBatch(): void {

@@ -1,8 +1,9 @@
 // Opening the industry filter: the list comes from the server each time, and
 // the picker opens at the current label. A refusal opens nothing; a request
-// without a usable answer rejects, for the caller to report or not.
+// without a usable answer is the caller's to report or not.
 import type { ApiClient } from '@/utils/api-types';
 import { industryRowOf } from '@/lib/search-filters';
+import { callApi, mapOk, type RequestResult } from '@/composables/use-request';
 
 export interface IndustryChoices {
   list: string[];
@@ -10,9 +11,7 @@ export interface IndustryChoices {
   row: number | undefined;
 }
 
-export async function loadIndustryChoices(api: Pick<ApiClient, 'call'>, label: string): Promise<IndustryChoices | undefined> {
-  const answer = await api.call('velquin/industryList', {});
-  if (answer.error !== 0) return undefined;
-  const list = answer.data?.list ?? [];
-  return { list, row: industryRowOf(list, label) };
+export async function loadIndustryChoices(api: Pick<ApiClient, 'call'>, label: string): Promise<RequestResult<IndustryChoices>> {
+  const result = await callApi(api, 'velquin/industryList', {});
+  return mapOk(result, ({ list }) => ({ list, row: industryRowOf(list, label) }));
 }

@@ -7,7 +7,7 @@ import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import { readResultListCommit, type ResultKind } from '@/lib/result-list-commit';
 import { INDUSTRY_ALL, REGION_ALL, searchFilterParams, type RegionSelection } from '@/lib/search-filters';
-import { mixSearchPage, usePagedSearch, type SearchAnswer } from '@/composables/paged-search';
+import { mixSearchPage, usePagedSearch, type SearchResult } from '@/composables/paged-search';
 import { PLAIN_LOADING_TEXT } from '@/lib/texts';
 
 const KINDS = {
@@ -35,7 +35,7 @@ export function createAllBossPage({ api, platform, navigator, page }: AllBossDep
 
   const list = usePagedSearch<ResultRow>({
     pageSize: () => settings.value.pageSize,
-    fetchPage: (p): Promise<SearchAnswer<ResultRow>> =>
+    fetchPage: (p): Promise<SearchResult<ResultRow>> =>
       mixSearchPage(api, kind.value, {
         search_key: searchText.value,
         ...searchFilterParams({ region: regionLabel.value, industry: industryLabel.value }),

@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import type { ArticleComment, ArticleDetail } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi, holdAccepted, useRequests } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { AppSettings } from '@/config/endpoints';
@@ -67,12 +68,12 @@ export function createArticleDetailPage(deps: ArticleDetailDeps) {
   /** Fields of the article shown; comment pages repeat them. */
   let fields: Record<string, string> = {};
   let lastRequested: Record<string, string> = {};
-  // Answers that belong to an article no longer shown are dropped.
-  let generation = 0;
+  const requests = useRequests(api);
+  // Answers (and comment pages) that belong to an article no longer shown are dropped.
+  const articleLane = requests.lane();
   let measureTimer: ReturnType<typeof setTimeout> | null = null;
   /** Once the reader unfolded this article, a late measurement must not fold it again. */
   let unfolded = false;
-  let disposed = false;
 
   const barHeight = computed(() => deps.statusBarHeight() + NAV_BAR_PX);
   const articleId = (): string => fields.article_id ?? '';
@@ -89,39 +90,36 @@ export function createArticleDetailPage(deps: ArticleDetailDeps) {
     commentError.value = false;
   }
 
+  function stopMeasuring(): void {
+    if (measureTimer) clearTimeout(measureTimer);
+    measureTimer = null;
+  }
+
   async function loadArticle(requestFields: Record<string, string>): Promise<void> {
-    const mine = ++generation;
+    // A measurement of the article being replaced must not fold the next one.
+    stopMeasuring();
     lastRequested = requestFields;
     loadFailed.value = false;
     // A comment page of the article being replaced is dropped when it arrives.
     loadingMore.value = false;
     dialogs.showLoading(LOADING_TEXT);
-    let answer;
-    try {
-      answer = await api.call('velquin/articleDetail', { ...requestFields, page: 1, pagesize: COMMENT_PAGE_SIZE });
-    } catch {
-      answer = null;
-    }
-    if (disposed || mine !== generation) return;
+    const result = await articleLane.call('velquin/articleDetail', { ...requestFields, page: 1, pagesize: COMMENT_PAGE_SIZE });
     dialogs.hideLoading();
-    if (!answer || answer.error !== 0 || !answer.data) {
+    if (result.kind !== 'ok') {
       failToast();
       if (!article.value) loadFailed.value = true;
       return;
     }
-    const data = answer.data;
+    const data = result.data;
     fields = requestFields;
-    if (measureTimer) clearTimeout(measureTimer);
     fold.value = INITIAL_FOLD_RATIO;
     unfolded = false;
     article.value = data;
     resetComments(data.sub_data);
     if (!data.effective) {
-      void dialogs
-        .modal({ title: '提示', content: '该文章内容已失效', confirmText: '返回上页', showCancel: false })
-        .then(() => {
-          if (!disposed) navigator.navigateBack();
-        });
+      void requests
+        .live(dialogs.modal({ title: '提示', content: '该文章内容已失效', confirmText: '返回上页', showCancel: false }))
+        .then(() => navigator.navigateBack());
     }
   }
 
@@ -137,11 +135,9 @@ export function createArticleDetailPage(deps: ArticleDetailDeps) {
 
   /** The rich-text view has laid the body out; `measure` gives its full height in px. */
   function bodyLaidOut(measure: () => number): void {
-    if (measureTimer) clearTimeout(measureTimer);
-    const mine = generation;
+    stopMeasuring();
     measureTimer = setTimeout(() => {
       measureTimer = null;
-      if (mine !== generation) return;
       if (!unfolded) fold.value = foldRatio(measure());
       dialogs.hideLoading();
     }, MEASURE_DELAY_MS);
@@ -175,49 +171,31 @@ export function createArticleDetailPage(deps: ArticleDetailDeps) {
     }
     if (!current || liking.value) return;
     const opt = current.thumb_up_uid === 1 ? UNLIKE_OPT : LIKE_OPT;
-    const mine = generation;
     liking.value = true;
-    try {
-      const answer = await api.call('velquin/find_article_opt', { article_id: articleId(), opt, author: current.origin });
-      if (disposed || mine !== generation) return;
-      if (answer.error !== 0) {
-        failToast();
-        return;
-      }
-      article.value = { ...current, ...countsAfterLike(current, opt) };
-      dialogs.toast({ title: opt === LIKE_OPT ? LIKED_TEXT : UNLIKED_TEXT, icon: 'none', position: 'bottom' });
-    } catch {
-      if (!disposed) failToast();
-    } finally {
-      liking.value = false;
-    }
+    const result = await requests.call('velquin/find_article_opt', { article_id: articleId(), opt, author: current.origin });
+    liking.value = false;
+    if (result.kind === 'failed') return failToast();
+    // The counts belong to the article liked; another one may have been opened meanwhile.
+    if (article.value !== current) return;
+    if (result.kind === 'refused') return failToast();
+    article.value = { ...current, ...countsAfterLike(current, opt) };
+    dialogs.toast({ title: opt === LIKE_OPT ? LIKED_TEXT : UNLIKED_TEXT, icon: 'none', position: 'bottom' });
   }
 
   // ---- comments ----
 
   async function loadComments(n: number): Promise<void> {
-    const mine = generation;
     loadingMore.value = true;
     commentError.value = false;
-    let list: ArticleComment[] | null = null;
-    try {
-      const answer = await deps.holdAtLeast(
-        api.call('velquin/articleDetail', { ...fields, page: n, pagesize: COMMENT_PAGE_SIZE }).then((a) => {
-          if (a.error !== 0 || !a.data) throw new Error(a.msg);
-          return a.data.sub_data;
-        }),
-      );
-      list = answer;
-    } catch {
-      list = null;
-    }
-    if (disposed || mine !== generation) return;
+    const pending = callApi(api, 'velquin/articleDetail', { ...fields, page: n, pagesize: COMMENT_PAGE_SIZE });
+    const result = await articleLane.follow(holdAccepted(pending, deps.holdAtLeast));
     loadingMore.value = false;
-    if (list === null) {
+    if (result.kind !== 'ok') {
       commentError.value = true;
       failToast();
       return;
     }
+    const list = result.data.sub_data;
     commentPage.value = n;
     if (list.length === 0) atEnd.value = true;
     else comments.value = [...comments.value, ...list];
@@ -282,8 +260,7 @@ export function createArticleDetailPage(deps: ArticleDetailDeps) {
   page.onReachBottom(reachedBottom);
 
   onScopeDispose(() => {
-    disposed = true;
-    if (measureTimer) clearTimeout(measureTimer);
+    stopMeasuring();
     dialogs.hideLoading();
   });
 

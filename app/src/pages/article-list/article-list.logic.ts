@@ -2,6 +2,7 @@
 // subscription tab marking every article of the company read.
 import { computed, ref } from 'vue';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { Bus } from '@/store/bus';
@@ -83,16 +84,14 @@ export function createArticleListPage(deps: ArticleListDeps) {
       const confirmed = await dialogs.modal({ title: '提示', content: '确认清除全部未读？' });
       if (!confirmed) return;
       dialogs.showLoading(CLEARING_TEXT);
-      const answer = await api
-        .call('velquin/securitiesInfo', { company_name: company.value, one_click_view: 1 })
-        .catch(() => null);
+      const result = await callApi(api, 'velquin/securitiesInfo', { company_name: company.value, one_click_view: 1 });
       dialogs.hideLoading();
-      if (!answer) {
+      if (result.kind === 'failed') {
         dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
         return;
       }
-      if (answer.error !== 0) {
-        if (answer.msg) dialogs.toast({ title: answer.msg, icon: 'none' });
+      if (result.kind === 'refused') {
+        if (result.envelope.msg) dialogs.toast({ title: result.envelope.msg, icon: 'none' });
         return;
       }
       bus.emit('clearAllun', { company: company.value });

@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { isReportRow, PERSON_HANDLE, type ArticleSummary, type JobInfoEntry, type PersonDetails } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi, useRequests } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { AppSettings } from '@/config/endpoints';
@@ -68,51 +69,42 @@ export function createBossDetailPage(deps: BossDetailDeps) {
   /** A job tab that has nothing more to show: reached its count, or has none. */
   const showNoMore = computed(() => isJobTab(selected.value) && !loading.value && !jobsFailed.value && (atEnd.value || selectedCount.value === 0));
 
+  const requests = useRequests(api);
   // A tab change starts a new list; answers for an earlier one are dropped.
-  let jobGeneration = 0;
+  const jobLane = requests.lane();
   let closeTimer: ReturnType<typeof setTimeout> | null = null;
   let relayoutTimer: ReturnType<typeof setTimeout> | null = null;
   let scrolledAway = false;
-  let disposed = false;
 
   async function loadDetails(): Promise<void> {
     loadFailed.value = false;
     dialogs.showLoading(DETAILS_LOADING_TEXT);
-    let answer;
-    try {
-      answer = await api.call('velquin/user/focus_person/details', { person_id: personId.value });
-    } catch {
-      answer = null;
-    }
-    if (disposed) return;
+    const result = await requests.call('velquin/user/focus_person/details', { person_id: personId.value });
     dialogs.hideLoading();
-    if (!answer) {
+    if (result.kind === 'failed') {
       loadFailed.value = true;
       toastRequestFailed(dialogs);
       return;
     }
-    if (answer.error !== 0 || !answer.data) {
-      dialogs.toast({ title: answer.msg, icon: 'none' });
+    if (result.kind === 'refused') {
+      dialogs.toast({ title: result.envelope.msg, icon: 'none' });
       closeTimer = setTimeout(() => {
         closeTimer = null;
         navigator.navigateBack();
       }, CLOSE_AFTER_REFUSAL_MS);
       return;
     }
-    details.value = answer.data;
-    following.value = answer.data.is_focus;
-    void loadRelated(answer.data.name);
+    details.value = result.data;
+    following.value = result.data.is_focus;
+    void loadRelated(result.data.name);
   }
 
   async function loadRelated(name: string): Promise<void> {
-    try {
-      const answer = await api.call('velquin/articleList', { person_name: name, ...RELATED_ARTICLES, page: 1 });
-      if (disposed || answer.error !== 0 || !answer.data) return;
-      relatedTotal.value = answer.data.total;
-      articles.value = answer.data.article_list.filter((row): row is ArticleSummary => !isReportRow(row));
-    } catch {
-      if (!disposed) toastRequestFailed(dialogs);
-    }
+    const result = await requests.call('velquin/articleList', { person_name: name, ...RELATED_ARTICLES, page: 1 });
+    if (result.kind === 'failed') return toastRequestFailed(dialogs);
+    if (result.kind !== 'ok') return;
+    relatedTotal.value = result.data.total;
+    articles.value = result.data.article_list.filter((row): row is ArticleSummary => !isReportRow(row));
   }
 
   function open(query: Query): void {
@@ -128,26 +120,20 @@ export function createBossDetailPage(deps: BossDetailDeps) {
   // ---- tabs ----
 
   async function loadJobs(tab: JobTab, n: number): Promise<void> {
-    const mine = jobGeneration;
     loading.value = true;
     jobsFailed.value = false;
     if (n === 1) dialogs.showLoading(BUSY_TEXT);
-    let answer;
-    try {
-      answer = await api.call('velquin/persons/job_info', { person_id: personId.value, search_type: jobSearchType(tab), page: n });
-    } catch {
-      answer = null;
-    }
-    if (disposed || mine !== jobGeneration) return;
+    const pending = callApi(api, 'velquin/persons/job_info', { person_id: personId.value, search_type: jobSearchType(tab), page: n });
+    const result = await jobLane.follow(pending);
     if (n === 1) dialogs.hideLoading();
     loading.value = false;
-    if (!answer || answer.error !== 0 || !answer.data) {
+    if (result.kind !== 'ok') {
       // A tab left with nothing offers its retry view rather than a blank.
       if (entries.value.length === 0) jobsFailed.value = true;
-      if (!answer) toastRequestFailed(dialogs);
+      if (result.kind === 'failed') toastRequestFailed(dialogs);
       return;
     }
-    const list = answer.data.page_data;
+    const list = result.data.page_data;
     // The counter moves only with a page received, so a failed page is asked for again.
     pageNo.value = n;
     entries.value = n === 1 ? list : [...entries.value, ...list];
@@ -167,7 +153,7 @@ export function createBossDetailPage(deps: BossDetailDeps) {
   function changeIndex(index: number): void {
     // The answer of the list left behind is dropped, so its indicator goes now.
     if (loading.value && pageNo.value === 1 && entries.value.length === 0) dialogs.hideLoading();
-    jobGeneration += 1;
+    jobLane.drop();
     entries.value = [];
     pageNo.value = 1;
     atEnd.value = false;
@@ -233,22 +219,15 @@ export function createBossDetailPage(deps: BossDetailDeps) {
     const wasFollowing = following.value;
     followBusy = true;
     dialogs.showLoading(WORKING_TEXT);
-    try {
-      const answer = await api.call('velquin/focusPerson', {
-        person_name: d.name,
-        person_id: personId.value,
-        handle: wasFollowing ? PERSON_HANDLE.remove : PERSON_HANDLE.add,
-      });
-      if (disposed) return;
-      dialogs.hideLoading();
-      if (answer.error === 0) following.value = !wasFollowing;
-    } catch {
-      if (disposed) return;
-      dialogs.hideLoading();
-      toastRequestFailed(dialogs);
-    } finally {
-      followBusy = false;
-    }
+    const result = await requests.call('velquin/focusPerson', {
+      person_name: d.name,
+      person_id: personId.value,
+      handle: wasFollowing ? PERSON_HANDLE.remove : PERSON_HANDLE.add,
+    });
+    followBusy = false;
+    dialogs.hideLoading();
+    if (result.kind === 'ok') following.value = !wasFollowing;
+    if (result.kind === 'failed') toastRequestFailed(dialogs);
   }
 
   // ---- share ----
@@ -267,7 +246,6 @@ export function createBossDetailPage(deps: BossDetailDeps) {
   });
 
   onScopeDispose(() => {
-    disposed = true;
     if (closeTimer) clearTimeout(closeTimer);
     if (relayoutTimer) clearTimeout(relayoutTimer);
     dialogs.hideLoading();

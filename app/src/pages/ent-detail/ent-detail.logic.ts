@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import { COMPANY_HANDLE, isReportRow, type ArticleSummary, type CompanyDetails } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { useRequests } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { AppSettings } from '@/config/endpoints';
@@ -60,10 +61,10 @@ export function createEntDetailPage(deps: EntDetailDeps) {
   /** The token the shown `is_focus` belongs to. */
   let detailToken = '';
   let scrollTop = 0;
+  const requests = useRequests(api);
   // Answers of a tab left meanwhile, or of a page already closed, are dropped.
-  let articleGeneration = 0;
+  const articleLane = requests.lane();
   let detailBusy = false;
-  let disposed = false;
 
   function storedToken(): string {
     return readSessionText(platform.storage, SESSION_KEYS.token);
@@ -79,53 +80,41 @@ export function createEntDetailPage(deps: EntDetailDeps) {
     loadFailed.value = false;
     dialogs.showLoading(DETAILS_LOADING_TEXT);
     const token = storedToken();
-    try {
-      const answer = await api.call('velquin/user/focus_company/details', requestFields, { method: 'GET' });
-      if (disposed) return;
-      dialogs.hideLoading();
-      if (answer.error === 0 && answer.data) {
-        detail.value = answer.data;
-        detailToken = token;
-        if (!companyName.value) {
-          companyName.value = answer.data.company_name;
-          void loadArticles();
-        }
-      } else {
-        refused.value = true;
-        dialogs.toast({ title: answer.msg || FAILED_TEXT, icon: 'none' });
+    const result = await requests.call('velquin/user/focus_company/details', requestFields, { method: 'GET' });
+    detailBusy = false;
+    dialogs.hideLoading();
+    if (result.kind === 'ok') {
+      detail.value = result.data;
+      detailToken = token;
+      if (!companyName.value) {
+        companyName.value = result.data.company_name;
+        void loadArticles();
       }
-    } catch {
-      if (disposed) return;
-      dialogs.hideLoading();
+    } else if (result.kind === 'refused') {
+      refused.value = true;
+      dialogs.toast({ title: result.envelope.msg || FAILED_TEXT, icon: 'none' });
+    } else {
       loadFailed.value = true;
       failToast();
-    } finally {
-      detailBusy = false;
     }
   }
 
   async function loadArticles(): Promise<void> {
     const name = companyName.value;
     if (!name) return;
-    const mine = ++articleGeneration;
     rowsLoading.value = true;
-    try {
-      const answer = await api.call('velquin/articleList', {
-        company_name: name,
-        search_type: '1',
-        article_type: articleType.value,
-        page: 1,
-      });
-      if (disposed || mine !== articleGeneration) return;
-      if (answer.error === 0 && answer.data) {
-        rows.value = answer.data.article_list.filter((row): row is ArticleSummary => !isReportRow(row));
-        rowsLoaded.value = true;
-      }
-    } catch {
-      if (disposed || mine !== articleGeneration) return;
+    const result = await articleLane.call('velquin/articleList', {
+      company_name: name,
+      search_type: '1',
+      article_type: articleType.value,
+      page: 1,
+    });
+    rowsLoading.value = false;
+    if (result.kind === 'ok') {
+      rows.value = result.data.article_list.filter((row): row is ArticleSummary => !isReportRow(row));
+      rowsLoaded.value = true;
+    } else if (result.kind === 'failed') {
       failToast();
-    } finally {
-      if (mine === articleGeneration) rowsLoading.value = false;
     }
   }
 
@@ -194,22 +183,15 @@ export function createEntDetailPage(deps: EntDetailDeps) {
     const wasFocus = current.is_focus;
     following.value = true;
     dialogs.showLoading(WORKING_TEXT);
-    try {
-      const answer = await api.call('velquin/focusCompany', {
-        company_name: current.company_name,
-        handle: wasFocus ? COMPANY_HANDLE.remove : COMPANY_HANDLE.add,
-      });
-      if (disposed) return;
-      dialogs.hideLoading();
-      // The record may have been reloaded meanwhile; flip what the server changed.
-      if (answer.error === 0 && detail.value) detail.value = { ...detail.value, is_focus: !wasFocus };
-    } catch {
-      if (disposed) return;
-      dialogs.hideLoading();
-      failToast();
-    } finally {
-      following.value = false;
-    }
+    const result = await requests.call('velquin/focusCompany', {
+      company_name: current.company_name,
+      handle: wasFocus ? COMPANY_HANDLE.remove : COMPANY_HANDLE.add,
+    });
+    following.value = false;
+    dialogs.hideLoading();
+    // The record may have been reloaded meanwhile; flip what the server changed.
+    if (result.kind === 'ok' && detail.value) detail.value = { ...detail.value, is_focus: !wasFocus };
+    if (result.kind === 'failed') failToast();
   }
 
   function openLegalPerson(): void {
@@ -256,7 +238,6 @@ export function createEntDetailPage(deps: EntDetailDeps) {
   page.onBackPress(backPressed);
 
   onScopeDispose(() => {
-    disposed = true;
     dialogs.hideLoading();
   });
 

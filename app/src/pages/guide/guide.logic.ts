@@ -2,8 +2,9 @@
 // first start registers the device, shows the slides and (off iOS) the
 // consent dialog, and "立即体验" registers for push and enters the app. No
 // permission is asked for before the agreement is accepted.
-import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi, useRequests } from '@/composables/use-request';
 import type { Platform, StorageService } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import type { EndpointConfig } from '@/config/endpoints';
@@ -81,13 +82,12 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
   const slideHeight = ref<number | null>(null);
   const isLastSlide = computed(() => current.value === GUIDE_SLIDES.length - 1);
 
-  let alive = true;
+  // Registration and entry answers are taken even after the guide closed (the uid is stored);
+  // only what the guide itself shows stops with it.
+  const requests = useRequests(api);
   // From a tap on "立即体验" until the app is entered or the attempt has failed.
   let entering = false;
   let registrations = 0;
-  onScopeDispose(() => {
-    alive = false;
-  });
 
   function stopEntering(message: string): void {
     waiting.value = false;
@@ -120,23 +120,14 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
   async function register(): Promise<void> {
     registrations += 1;
     const ids = regInitIds(await readIds(), now());
-    let uid: string;
-    try {
-      const answer = await api.call('velquin/reg_init', { imei: ids.imei, uuid: ids.uuid });
-      registrations -= 1;
-      if (answer.error !== 0 || !answer.data) {
-        registrationFailed(refusalText(answer.msg), true);
-        return;
-      }
-      uid = answer.data.uid;
-    } catch {
-      registrations -= 1;
-      registrationFailed(FAILED_TEXT, false);
-      return;
-    }
+    const result = await callApi(api, 'velquin/reg_init', { imei: ids.imei, uuid: ids.uuid });
+    registrations -= 1;
+    if (result.kind === 'failed') return registrationFailed(FAILED_TEXT, false);
+    if (result.kind === 'refused') return registrationFailed(refusalText(result.envelope.msg), true);
+    const { uid } = result.data;
     // Every answer stores its uid, in arrival order; the first one stored while waiting resumes.
     storeRegisteredUid(storage, uid, () => {
-      if (!waiting.value || !alive) return;
+      if (!waiting.value || requests.gone) return;
       waiting.value = false;
       enter();
     });
@@ -156,28 +147,23 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
     }
     pushIds
       .forServer()
-      .then((push_cid) => api.call('velquin/user_init', { uid, push_cid }))
-      .then(
-      (answer) => {
-        if (answer.error !== 0) {
-          stopEntering(refusalText(answer.msg));
-          return;
-        }
+      .then((push_cid) => callApi(api, 'velquin/user_init', { uid, push_cid }))
+      .then((result) => {
+        if (result.kind === 'failed') return stopEntering(FAILED_TEXT);
+        if (result.kind === 'refused') return stopEntering(refusalText(result.envelope.msg));
         storage.setInBackground('first-open', true, () => {
           entering = false;
-          if (!alive) return;
+          if (requests.gone) return;
           dialogs.hideLoading();
           navigator.switchTab('pages/tabbar/tabbar-1/recom-home');
         });
-      },
-      () => stopEntering(FAILED_TEXT),
-    );
+      });
   }
 
   function measure(): void {
-    system.info().then(
+    requests.live(system.info()).then(
       (info) => {
-        if (alive) slideHeight.value = Math.max(0, info.windowHeight - SLIDE_AREA_MARGIN_PX);
+        slideHeight.value = Math.max(0, info.windowHeight - SLIDE_AREA_MARGIN_PX);
       },
       () => undefined, // the view falls back to the CSS height
     );

@@ -4,6 +4,7 @@
 // known yet makes it fetch them.
 import { nextTick, ref, shallowRef } from 'vue';
 import type { ApiClient } from '@/utils/api-types';
+import { useRequests } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
@@ -53,6 +54,7 @@ export function createSubscriptionFeedHost(deps: SubscriptionFeedDeps) {
   const refreshOnShow = ref(false);
   let emptyRounds = 0;
   let fetching = false;
+  const requests = useRequests(api);
 
   useBusListener(
     deps.loginEvent,
@@ -73,16 +75,14 @@ export function createSubscriptionFeedHost(deps: SubscriptionFeedDeps) {
   async function fetchSubscriptions(): Promise<void> {
     if (fetching) return;
     fetching = true;
-    try {
-      const answer = await api.call('velquin/focusCompany', {});
-      if (answer.error !== 0) return;
-      globalData.companys = joinCompanies((answer.data?.company_list ?? []).map((c) => c.company));
+    const result = await requests.call('velquin/focusCompany', {});
+    if (result.kind === 'ok') {
+      globalData.companys = joinCompanies(result.data.company_list.map((c) => c.company));
       await refresh();
-    } catch {
+    } else if (result.kind === 'failed') {
       platform.dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
-    } finally {
-      fetching = false;
     }
+    fetching = false;
   }
 
   page.onLoad(() => {

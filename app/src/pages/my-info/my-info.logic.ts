@@ -2,6 +2,7 @@
 // nickname of the stored record, which the feedback page reads.
 import { ref, type Ref } from 'vue';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import { readLoginInfo, updateLoginInfo } from '@/lib/session';
 import { toastRequestFailed } from '@/lib/request-failed';
@@ -28,15 +29,13 @@ export function createProfileEditPage(deps: ProfileEditDeps): ProfileEditPage {
 
   function save(): void {
     const sent = nickname.value;
-    api.call('velquin/update_profile', { nickname: sent }).then(
-      (envelope) => {
-        if (envelope.error !== 0) return;
-        dialogs.toast({ title: SAVED_TEXT, icon: 'none' });
-        const record = readLoginInfo(storage);
-        if (record) updateLoginInfo(storage, record, { nickname: sent });
-      },
-      () => toastRequestFailed(dialogs),
-    );
+    void callApi(api, 'velquin/update_profile', { nickname: sent }).then((result) => {
+      if (result.kind === 'failed') return toastRequestFailed(dialogs);
+      if (result.kind !== 'ok') return;
+      dialogs.toast({ title: SAVED_TEXT, icon: 'none' });
+      const record = readLoginInfo(storage);
+      if (record) updateLoginInfo(storage, record, { nickname: sent });
+    });
   }
 
   return {

@@ -3,6 +3,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { PushSetting } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Bus } from '@/store/bus';
 import { useBusListener } from '@/store/bus';
@@ -57,23 +58,17 @@ export function createNotifySettingsPage(deps: NotifySettingsDeps): NotifySettin
     const before = valueOf(row);
     saving.add(row.key);
     dialogs.showLoading(BUSY_TEXT);
-    api.call('velquin/set_push_settings', { param: pushParam(row.key, toggled(before)) }).then(
-      (envelope) => {
-        saving.delete(row.key);
-        const record = readLoginInfo(storage);
-        if (envelope.error === 0 && envelope.data && record) {
-          updateLoginInfo(storage, record, { push_setting: envelope.data });
-          revision.value += 1;
-          if (row.key === 'app_push') bus.emit('openPush', isOn(before) ? 1 : 0);
-        }
-        dialogs.hideLoading();
-      },
-      () => {
-        saving.delete(row.key);
-        dialogs.hideLoading();
-        toastRequestFailed(dialogs);
-      },
-    );
+    void callApi(api, 'velquin/set_push_settings', { param: pushParam(row.key, toggled(before)) }).then((result) => {
+      saving.delete(row.key);
+      const record = readLoginInfo(storage);
+      if (result.kind === 'ok' && record) {
+        updateLoginInfo(storage, record, { push_setting: result.data });
+        revision.value += 1;
+        if (row.key === 'app_push') bus.emit('openPush', isOn(before) ? 1 : 0);
+      }
+      dialogs.hideLoading();
+      if (result.kind === 'failed') toastRequestFailed(dialogs);
+    });
   }
 
   return {

@@ -1,8 +1,9 @@
 // The invitation record: two lists (invited, registered) in pages of 10, a
 // pull-to-refresh header with its texts, and loading more near the end.
-import { onScopeDispose, ref, type Ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import type { InviteEntry } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi, useRequests } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import { holdAtLeast, timerWait, type Wait } from '@/lib/hold-at-least';
 import { MIN_MORE_MS, pullText, REFRESHING_TEXT, RETRY_TEXT } from '@/lib/feed-rules';
@@ -62,12 +63,8 @@ export function createInviteRecordPage(deps: InviteRecordDeps): InviteRecordPage
   const loadError = ref(false);
   const refreshText = ref('');
   const loaded = ref(false);
-  // Each first-page load starts a generation; answers of an older one (another list type, an older refresh) are dropped.
-  let generation = 0;
-  let alive = true;
-  onScopeDispose(() => {
-    alive = false;
-  });
+  // Each first-page load starts anew; answers of an older one (another list type, an older refresh) are dropped.
+  const listLane = useRequests(api).lane();
 
   function failed(transport: boolean): void {
     if (refreshing.value) {
@@ -84,38 +81,30 @@ export function createInviteRecordPage(deps: InviteRecordDeps): InviteRecordPage
 
   function fetchPage(): void {
     const requested = page.value;
-    if (requested === 1) generation += 1;
-    const mine = generation;
-    const call = api.call('velquin/getInviteRecord', { list_type: listType.value, page: requested, pagesize: PAGE_SIZE });
-    const answer = requested === 1 ? call : holdAtLeast(call, MIN_MORE_MS, { wait });
-    answer.then(
-      (envelope) => {
-        if (!alive || mine !== generation) return;
-        if (envelope.error !== 0 || !envelope.data) {
-          failed(false);
-          return;
-        }
-        const data = envelope.data;
-        inviteTotal.value = data.invite_total;
-        registerTotal.value = data.register_total;
-        if (requested === 1) {
-          entries.value = data.list;
-          loaded.value = true;
-          loading.value = false;
-          refreshing.value = false;
-          loadError.value = false;
-          noMore.value = false;
-          loadingMore.value = false;
-        } else {
-          entries.value = [...entries.value, ...data.list];
-          loadingMore.value = false;
-          if (data.list.length < PAGE_SIZE) noMore.value = true;
-        }
-      },
-      () => {
-        if (alive && mine === generation) failed(true);
-      },
-    );
+    const call = callApi(api, 'velquin/getInviteRecord', { list_type: listType.value, page: requested, pagesize: PAGE_SIZE });
+    const answer = requested === 1 ? listLane.latest(call) : listLane.follow(holdAtLeast(call, MIN_MORE_MS, { wait }));
+    void answer.then((result) => {
+      if (result.kind !== 'ok') {
+        failed(result.kind === 'failed');
+        return;
+      }
+      const data = result.data;
+      inviteTotal.value = data.invite_total;
+      registerTotal.value = data.register_total;
+      if (requested === 1) {
+        entries.value = data.list;
+        loaded.value = true;
+        loading.value = false;
+        refreshing.value = false;
+        loadError.value = false;
+        noMore.value = false;
+        loadingMore.value = false;
+      } else {
+        entries.value = [...entries.value, ...data.list];
+        loadingMore.value = false;
+        if (data.list.length < PAGE_SIZE) noMore.value = true;
+      }
+    });
   }
 
   function refresh(): void {

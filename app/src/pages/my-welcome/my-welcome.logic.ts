@@ -2,6 +2,7 @@
 // and the sent page follows one second later.
 import { onScopeDispose, ref, type Ref } from 'vue';
 import type { ApiClient } from '@/utils/api-types';
+import { useRequests } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
@@ -31,28 +32,24 @@ export function createInvitePage(deps: InviteDeps): InvitePage {
   const sending = ref(false);
   let timer: ReturnType<typeof setTimeout> | undefined;
   onScopeDispose(() => clearTimeout(timer));
+  const requests = useRequests(api);
 
   function invite(): void {
     if (sending.value) return;
     sending.value = true;
     const number = phone.value;
-    api.call('velquin/myInvite', { phone_number: number }).then(
-      (envelope) => {
-        if (envelope.error !== 0) {
-          sending.value = false;
-          return;
-        }
-        if (envelope.msg) dialogs.toast({ title: envelope.msg, icon: 'none' });
-        timer = setTimeout(() => {
-          sending.value = false;
-          navigator.navigateTo(buildUrl('pages/my-welcome/wel-sucess', { phone: number }));
-        }, SENT_PAGE_DELAY_MS);
-      },
-      () => {
+    void requests.call('velquin/myInvite', { phone_number: number }).then((result) => {
+      if (result.kind !== 'ok') {
         sending.value = false;
-        toastRequestFailed(dialogs);
-      },
-    );
+        if (result.kind === 'failed') toastRequestFailed(dialogs);
+        return;
+      }
+      if (result.envelope.msg) dialogs.toast({ title: result.envelope.msg, icon: 'none' });
+      timer = setTimeout(() => {
+        sending.value = false;
+        navigator.navigateTo(buildUrl('pages/my-welcome/wel-sucess', { phone: number }));
+      }, SENT_PAGE_DELAY_MS);
+    });
   }
 
   return {

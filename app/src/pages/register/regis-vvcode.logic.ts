@@ -1,6 +1,7 @@
 // Code screen: the resend countdown, the six-character code and the login.
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi, useRequests } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator, Query } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
@@ -49,7 +50,7 @@ export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
   const countdown = ref<CountdownState>({ ...idleCountdown });
   let timer: ReturnType<typeof setInterval> | undefined;
   let resending = false;
-  let alive = true;
+  const requests = useRequests(api);
 
   function stopTimer(): void {
     if (timer !== undefined) clearInterval(timer);
@@ -66,7 +67,6 @@ export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
   }
 
   onScopeDispose(() => {
-    alive = false;
     stopTimer();
     if (busy.value) dialogs.hideLoading();
   });
@@ -74,18 +74,13 @@ export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
   function resend(): void {
     if (countdown.value.running || resending) return;
     resending = true;
-    api.call('velquin/get_validate', { phone: phone.value }).then(
-      (envelope) => {
-        resending = false;
-        if (envelope.error !== 0 || !alive) return;
-        dialogs.toast({ title: CODE_SENT_TEXT, icon: 'success' });
-        start();
-      },
-      () => {
-        resending = false;
-        if (alive) toastRequestFailed(dialogs);
-      },
-    );
+    void requests.call('velquin/get_validate', { phone: phone.value }).then((result) => {
+      resending = false;
+      if (result.kind === 'failed') return toastRequestFailed(dialogs);
+      if (result.kind !== 'ok') return;
+      dialogs.toast({ title: CODE_SENT_TEXT, icon: 'success' });
+      start();
+    });
   }
 
   function login(): void {
@@ -97,28 +92,23 @@ export function createCodeLoginPage(deps: CodeLoginDeps): CodeLoginPage {
     dialogs.showLoading(BUSY_TEXT);
     busy.value = true;
     const sent = { phone: phone.value, code: code.value };
-    // A push registration under way gets a moment to give its id.
-    deps.pushIds
+    // A push registration under way gets a moment to give its id. The answer is
+    // taken even after the screen closed: the login holds either way.
+    void deps.pushIds
       .forServer()
-      .then((push_cid) => api.call('velquin/login_others', { ...sent, push_cid }))
-      .then(
-      (envelope) => {
+      .then((push_cid) => callApi(api, 'velquin/login_others', { ...sent, push_cid }))
+      .then((result) => {
         busy.value = false;
         dialogs.hideLoading();
-        if (envelope.error !== 0 || !envelope.data) {
+        if (result.kind === 'failed') return toastRequestFailed(dialogs);
+        if (result.kind !== 'ok') {
           wrongCode.value = true;
           return;
         }
-        completeCodeLogin({ storage, globalData: deps.globalData, bus: deps.bus }, envelope.data);
-        // Closed meanwhile: the login holds, but there is no longer a flow to leave.
-        if (alive) navigator.navigateBack(2);
-      },
-      () => {
-        busy.value = false;
-        dialogs.hideLoading();
-        toastRequestFailed(dialogs);
-      },
-    );
+        completeCodeLogin({ storage, globalData: deps.globalData, bus: deps.bus }, result.data);
+        // Closed meanwhile: there is no longer a flow to leave.
+        if (!requests.gone) navigator.navigateBack(2);
+      });
   }
 
   return {

@@ -2,6 +2,7 @@
 // a code, and opens the code screen one second after asking, whatever the answer.
 import { onScopeDispose, ref, type Ref } from 'vue';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
@@ -77,22 +78,17 @@ export function createPhoneLoginPage(deps: PhoneLoginDeps): PhoneLoginPage {
     busy.value = true;
     loadingShown = true;
     dialogs.showLoading(SENDING_TEXT);
-    const answer = api.call('velquin/get_validate', { phone: number });
+    const answer = callApi(api, 'velquin/get_validate', { phone: number });
     later(() => navigator.navigateTo(buildUrl('pages/register/regis-vvcode', { phone: number })));
-    answer.then(
-      (envelope) => {
-        if (envelope.error !== 0) {
-          finish();
-          return;
-        }
-        dialogs.toast({ title: CODE_SENT_TEXT, icon: 'success' });
-        later(finish);
-      },
-      () => {
+    void answer.then((result) => {
+      if (result.kind !== 'ok') {
         finish();
-        toastRequestFailed(dialogs);
-      },
-    );
+        if (result.kind === 'failed') toastRequestFailed(dialogs);
+        return;
+      }
+      dialogs.toast({ title: CODE_SENT_TEXT, icon: 'success' });
+      later(finish);
+    });
   }
 
   return {

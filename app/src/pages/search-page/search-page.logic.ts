@@ -4,6 +4,7 @@
 import { computed, ref, shallowRef, watch } from 'vue';
 import type { ViewedEntry } from '@/components/search-sub/search-basics.vue';
 import type { ApiClient } from '@/utils/api-types';
+import { useRequests } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
@@ -43,26 +44,19 @@ export function createSearchPage({ api, platform, navigator, page, store, bus }:
     ...searchFilterParams({ region: regionLabel.value, industry: industryLabel.value }),
   }));
 
-  let viewedLoads = 0;
+  const requests = useRequests(api);
+  const viewedLane = requests.lane();
   async function loadViewed(): Promise<void> {
-    const mine = ++viewedLoads;
-    try {
-      const answer = await api.call(BROWSING_PATH, {}, { method: 'GET' });
-      if (mine !== viewedLoads || answer.error !== 0) return;
-      viewed.value = (answer.data ?? []).map((e) => ({ ...e, letter: browsingLetter(e.resource_name) }));
-    } catch {
-      // The list on screen stays.
-    }
+    const result = await viewedLane.call(BROWSING_PATH, {}, { method: 'GET' });
+    // Otherwise the list on screen stays.
+    if (result.kind !== 'ok') return;
+    viewed.value = (result.data ?? []).map((e) => ({ ...e, letter: browsingLetter(e.resource_name) }));
   }
 
   /** DELETE at `index` (-1: all); `done` runs on any answer, nothing on a failure. */
   async function deleteViewed(index: number, done: () => void): Promise<void> {
-    try {
-      await api.call(BROWSING_PATH, {}, { method: 'DELETE', pathSuffix: `?index=${index}` });
-    } catch {
-      return;
-    }
-    done();
+    const result = await requests.call(BROWSING_PATH, {}, { method: 'DELETE', pathSuffix: `?index=${index}` });
+    if (result.kind !== 'failed') done();
   }
 
   watch(

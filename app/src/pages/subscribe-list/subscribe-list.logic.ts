@@ -4,6 +4,7 @@
 import { onScopeDispose, reactive, ref, shallowRef, type ShallowRef } from 'vue';
 import type { BossRecord, CompanyRecord } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi, useRequests, type RequestLane, type RequestResult } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { PageHooks } from '@/platform/navigation/types';
 import type { AppStore } from '@/store';
@@ -36,17 +37,16 @@ export function createSubscribeListPage(deps: SubscribeListDeps) {
   /** Per group: waiting for its first list, showing one, or never got one. */
   const status = reactive<Record<SubscriptionGroup, GroupStatus>>({ persons: 'loading', companies: 'loading', keywords: 'loading' });
 
+  const requests = useRequests(api);
   // A list shows the answer of its newest request only, whatever order answers arrive in.
-  const latest: Record<SubscriptionGroup, number> = { persons: 0, companies: 0, keywords: 0 };
+  const lanes: Record<SubscriptionGroup, RequestLane> = { persons: requests.lane(), companies: requests.lane(), keywords: requests.lane() };
 
   /**
    * Fetches one list; resolves with its length when it got a usable list, else null.
    * Without one the list stays as it was.
    */
-  async function loadGroup<T>(group: SubscriptionGroup, list: ShallowRef<T[]>, fetchList: () => Promise<T[] | null>): Promise<number | null> {
-    const request = ++latest[group];
-    const fetched = await fetchList().catch(() => null);
-    if (request !== latest[group]) return null;
+  async function loadGroup<T>(group: SubscriptionGroup, list: ShallowRef<T[]>, fetchList: Promise<T[] | null>): Promise<number | null> {
+    const fetched = await lanes[group].latest(fetchList);
     if (fetched === null) {
       if (status[group] !== 'ready') status[group] = 'failed';
       return null;
@@ -57,26 +57,28 @@ export function createSubscribeListPage(deps: SubscribeListDeps) {
   }
 
   const loadKeywords = () =>
-    loadGroup('keywords', keywords, async () => {
-      const answer = await api.call('velquin/user/focus_keywords/', {}, { method: 'GET' });
-      // Any answer counts; one without a list means no keywords.
-      return answer.error === 0 ? (answer.data ?? []) : [];
-    });
+    loadGroup(
+      'keywords',
+      keywords,
+      // Any answer counts; a refusal or one without a list means no keywords.
+      callApi(api, 'velquin/user/focus_keywords/', {}, { method: 'GET' }).then((r) =>
+        r.kind === 'failed' ? null : r.kind === 'ok' ? (r.data ?? []) : [],
+      ),
+    );
 
   async function loadCompanies(): Promise<number | null> {
-    const count = await loadGroup('companies', companies, async () => {
-      const answer = await api.call('velquin/focusCompany/', { handle: COMPANY_HANDLE.list, get_default: 0 });
-      return answer.error === 0 && answer.data ? answer.data.company_list : null;
-    });
+    const pending = callApi(api, 'velquin/focusCompany/', { handle: COMPANY_HANDLE.list, get_default: 0 });
+    const count = await loadGroup('companies', companies, pending.then((r) => (r.kind === 'ok' ? r.data.company_list : null)));
     if (count !== null) store.updateCompanys(companies.value.map((c) => c.company));
     return count;
   }
 
   const loadPersons = () =>
-    loadGroup('persons', persons, async () => {
-      const answer = await api.call('velquin/focusPerson', { handle: PERSON_HANDLE.list, detail: 0 });
-      return answer.error === 0 && answer.data ? answer.data.persion_detail : null;
-    });
+    loadGroup(
+      'persons',
+      persons,
+      callApi(api, 'velquin/focusPerson', { handle: PERSON_HANDLE.list, detail: 0 }).then((r) => (r.kind === 'ok' ? r.data.persion_detail : null)),
+    );
 
   const loaders: Record<SubscriptionGroup, () => Promise<number | null>> = {
     persons: loadPersons,
@@ -122,42 +124,41 @@ export function createSubscribeListPage(deps: SubscribeListDeps) {
   }
 
   /** Person and company removals: error 0 reloads, a refusal shows the server's msg. */
-  async function removeEntity(group: 'persons' | 'companies', question: string, send: () => Promise<{ error: number; msg: string }>): Promise<void> {
+  async function removeEntity(group: 'persons' | 'companies', question: string, send: () => Promise<RequestResult<unknown>>): Promise<void> {
     if (!(await confirm(question))) return;
-    const answer = await send().catch(() => null);
-    if (!answer) return;
-    if (answer.error === 0) void loaders[group]();
-    else void dialogs.modal({ title: '提示', content: answer.msg, showCancel: false });
+    const result = await send();
+    if (result.kind === 'ok') void loaders[group]();
+    else if (result.kind === 'refused') void dialogs.modal({ title: '提示', content: result.envelope.msg, showCancel: false });
   }
 
   function removePerson(index: number): Promise<void> {
     const person = persons.value[index];
     if (!person) return Promise.resolve();
     return removeEntity('persons', '确定删除该位人员？', () =>
-      api.call('velquin/focusPerson', { handle: PERSON_HANDLE.remove, person_name: person.persion, person_id: person.person_id }),
+      requests.call('velquin/focusPerson', { handle: PERSON_HANDLE.remove, person_name: person.persion, person_id: person.person_id }),
     );
   }
 
   const removeAllPersons = (): Promise<void> =>
-    removeEntity('persons', '确定删除全部人员？', () => api.call('velquin/focusPerson', { handle: PERSON_HANDLE.removeAll }));
+    removeEntity('persons', '确定删除全部人员？', () => requests.call('velquin/focusPerson', { handle: PERSON_HANDLE.removeAll }));
 
   function removeCompany(index: number): Promise<void> {
     const company = companies.value[index];
     if (!company) return Promise.resolve();
     return removeEntity('companies', '确定删除该个企业？', () =>
-      api.call('velquin/focusCompany/', { handle: COMPANY_HANDLE.remove, company_name: company.company }),
+      requests.call('velquin/focusCompany/', { handle: COMPANY_HANDLE.remove, company_name: company.company }),
     );
   }
 
   const removeAllCompanies = (): Promise<void> =>
     removeEntity('companies', '确定删除全部企业？', () =>
-      api.call('velquin/focusCompany/', { handle: COMPANY_HANDLE.removeAll, company_name: '' }),
+      requests.call('velquin/focusCompany/', { handle: COMPANY_HANDLE.removeAll, company_name: '' }),
     );
 
   /** Keyword removals reload the keywords whatever the answer; `-1` removes them all. */
   async function removeKeywords(value: string): Promise<void> {
     if (!(await confirm('确定删除'))) return;
-    await api.call('velquin/user/focus_keywords/', { keywords: value }, { method: 'DELETE' }).catch(() => null);
+    await requests.call('velquin/user/focus_keywords/', { keywords: value }, { method: 'DELETE' });
     void loadKeywords();
   }
 

@@ -46,18 +46,17 @@ describe('opening the industry filter', () => {
   ])('label %s opens at row %s', async (label, row) => {
     const { platform, api } = appServices();
     const seen = serve(platform, { 'velquin/industryList': () => ok({ list: LIST }) });
-    expect(await loadIndustryChoices(api, label)).toEqual({ list: LIST, row });
+    expect(await loadIndustryChoices(api, label)).toMatchObject({ kind: 'ok', data: { list: LIST, row } });
     expect(seen['velquin/industryList']).toEqual([{}]);
   });
 
-  it('a refusal opens nothing; a failed request rejects for the caller', async () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal', { error: 1, msg: '维护中' }, 'refused'],
+    ['no answer', new Error('down'), 'failed'],
+    ['a malformed list', { error: 0, msg: '', data: { list: 'oops' } }, 'failed'],
+  ])('%s opens nothing and is told apart for the caller', async (_, answer, kind) => {
     const { platform, api } = appServices();
-    let answer: unknown = { error: 1, msg: '维护中' };
     serve(platform, { 'velquin/industryList': () => answer });
-    expect(await loadIndustryChoices(api, '银行')).toBeUndefined();
-    answer = new Error('down');
-    await expect(loadIndustryChoices(api, '银行')).rejects.toBeDefined();
-    answer = { error: 0, msg: '', data: { list: 'oops' } };
-    await expect(loadIndustryChoices(api, '银行')).rejects.toBeDefined();
+    expect((await loadIndustryChoices(api, '银行')).kind).toBe(kind);
   });
 });

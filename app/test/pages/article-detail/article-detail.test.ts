@@ -206,6 +206,28 @@ describe('likes', () => {
     expect(optCalls).toHaveLength(1);
   });
 
+  it('a like answered after another article opened leaves the new counts alone, and likes stay possible', async () => {
+    let release: (v: unknown) => void = () => {};
+    const held = new Promise((r) => (release = r));
+    const { vm, optCalls } = await opened({ id: '7' }, {
+      detail: (p) => ok(detail(p.article_id === '9' ? { title: '另一篇', thumb_up: 10 } : {})),
+      opt: () => (optCalls.length === 1 ? held : ok(null)),
+    });
+    vm.tapLikeControl();
+    const liked = vm.tapLikeButton();
+    vm.changeDetail('9');
+    await settle();
+    release(ok(null));
+    await liked;
+    await settle();
+    expect(vm.article.value).toMatchObject({ title: '另一篇', thumb_up: 10, thumb_up_uid: 0 });
+    expect(vm.liking.value).toBe(false);
+    await vm.tapLikeButton();
+    await settle();
+    expect(optCalls).toHaveLength(2);
+    expect(vm.article.value).toMatchObject({ thumb_up: 11, thumb_up_uid: 1 });
+  });
+
   it('collapses on scroll and on a tap beside the button; shows back-to-top past 300 px', async () => {
     const { vm, page } = await opened({ id: '7' });
     vm.tapLikeControl();

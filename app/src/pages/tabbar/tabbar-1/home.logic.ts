@@ -4,6 +4,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
 import type { Banner, CompanyRecord } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
@@ -68,35 +69,25 @@ export function createHomePage({ api, platform, navigator, page, globalData, bus
   );
 
   async function checkInvitation(): Promise<void> {
-    try {
-      const answer = await api.call('velquin/inviteSuccess', {});
-      const first = answer.error === 0 ? answer.data?.[0] : undefined;
-      if (first) invitedPhone.value = first.phone;
-    } catch {
-      // Silent: no notice.
-    }
+    const result = await callApi(api, 'velquin/inviteSuccess', {});
+    // Otherwise silent: no notice.
+    const first = result.kind === 'ok' ? result.data?.[0] : undefined;
+    if (first) invitedPhone.value = first.phone;
   }
 
   async function loadBanners(): Promise<void> {
-    try {
-      const answer = await api.call('velquin/jumpImg', {});
-      if (answer.error === 0) banners.value = answer.data ?? [];
-    } catch {
-      // Silent: the carousel stays hidden.
-    }
+    const result = await callApi(api, 'velquin/jumpImg', {});
+    // Otherwise silent: the carousel stays hidden.
+    if (result.kind === 'ok') banners.value = result.data ?? [];
   }
 
   async function loadCompanies(): Promise<void> {
-    try {
-      const answer = await api.call('velquin/focusCompany', {});
-      companiesFailed.value = answer.error !== 0 && company_list.value.length === 0;
-      if (answer.error !== 0) return;
-      company_list.value = answer.data?.company_list ?? [];
-      globalData.companys = company_list.value.map((c) => c.company).join(',');
-    } catch {
-      companiesFailed.value = company_list.value.length === 0;
-      platform.dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
-    }
+    const result = await callApi(api, 'velquin/focusCompany', {});
+    companiesFailed.value = result.kind !== 'ok' && company_list.value.length === 0;
+    if (result.kind === 'failed') platform.dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+    if (result.kind !== 'ok') return;
+    company_list.value = result.data.company_list;
+    globalData.companys = company_list.value.map((c) => c.company).join(',');
   }
 
   page.onLoad(() => {

@@ -1,8 +1,9 @@
 // The recommended tab: company names for its feeds on every show, the tab
 // strip with the login question, the feed area's height and the splash.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
-import type { CompanyRecord, DataOf, Envelope } from '@velquin/contract';
+import type { CompanyRecord } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { callApi, type CallResult } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks } from '@/platform/navigation/types';
 import type { GlobalData } from '@/store/global-data';
@@ -33,7 +34,7 @@ export interface RecomHomeDeps {
   page: Pick<PageHooks, 'onLoad' | 'onShow'>;
   globalData: Pick<GlobalData, 'companys'>;
   /** The answer of a call the launch step already sent for the first show, if any. */
-  earlyCompanies?: () => Promise<Envelope<DataOf<'velquin/focusCompany'>>> | null;
+  earlyCompanies?: () => Promise<CallResult<'velquin/focusCompany'>> | null;
 }
 
 export function createRecomHomePage({ api, platform, navigator, page, globalData, earlyCompanies }: RecomHomeDeps) {
@@ -60,19 +61,15 @@ export function createRecomHomePage({ api, platform, navigator, page, globalData
   });
 
   async function loadCompanies(): Promise<void> {
-    try {
-      const answer = await (earlyCompanies?.() ?? api.call('velquin/focusCompany', {}));
-      companiesFailed.value = answer.error !== 0;
-      if (answer.error !== 0) return;
-      company_list.value = answer.data?.company_list ?? [];
-      noSubscriptions.value = company_list.value.length === 0;
-      const names = company_list.value.map((c) => c.company).join(',');
-      companyStrs.value = names;
-      globalData.companys = names;
-    } catch {
-      companiesFailed.value = true;
-      platform.dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
-    }
+    const result = await (earlyCompanies?.() ?? callApi(api, 'velquin/focusCompany', {}));
+    companiesFailed.value = result.kind !== 'ok';
+    if (result.kind === 'failed') platform.dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+    if (result.kind !== 'ok') return;
+    company_list.value = result.data.company_list;
+    noSubscriptions.value = company_list.value.length === 0;
+    const names = company_list.value.map((c) => c.company).join(',');
+    companyStrs.value = names;
+    globalData.companys = names;
   }
 
   page.onShow(() => {

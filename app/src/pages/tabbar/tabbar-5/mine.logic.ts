@@ -1,8 +1,9 @@
 // The mine tab: who is logged in (refreshed from the server on every show),
 // the avatar upload, the menu entries with their login gate, the cache and logout.
-import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { LoginInfo } from '@velquin/contract';
-import type { ApiClient, ApiFailure } from '@/utils/api-types';
+import type { ApiClient } from '@/utils/api-types';
+import { settleCall, useRequests } from '@/composables/use-request';
 import type { CacheDirectory, CacheEntryKind, Platform } from '@/platform/types';
 import type { Navigator, RouteName } from '@/platform/navigation/types';
 import type { Bus } from '@/store/bus';
@@ -68,16 +69,13 @@ export function createMinePage(deps: MineDeps): MinePage {
   const shown = ref<LoginInfo | null>(null);
   const cacheText = ref('');
   const moreOpen = ref(false);
-  let alive = true;
+  const requests = useRequests(api);
   let uploading = false;
-  onScopeDispose(() => {
-    alive = false;
-  });
 
   function computeCacheText(): void {
-    system.cacheSize().then(
+    requests.live(system.cacheSize()).then(
       (bytes) => {
-        if (alive) cacheText.value = formatCacheSize(bytes);
+        cacheText.value = formatCacheSize(bytes);
       },
       () => undefined, // the row keeps its last text
     );
@@ -86,24 +84,19 @@ export function createMinePage(deps: MineDeps): MinePage {
   /** Posts `profile`; the answer counts only while the login it was asked for still holds. */
   function refreshProfile(): void {
     const token = readSessionText(storage, SESSION_KEYS.token);
-    api.call('velquin/profile').then(
-      (envelope) => {
-        if (!alive) return;
-        if (envelope.error !== 0 || !envelope.data) {
-          // The layout follows the stored record, which an expired login has just wiped.
-          if (!readLoginInfo(storage)) showLoggedOut();
-          return;
-        }
-        // A logout (or another login) since the request: this answer is about an identity no longer here.
-        if (readSessionText(storage, SESSION_KEYS.token) !== token) return;
-        storeProfile(storage, envelope.data);
-        loggedIn.value = true;
-        shown.value = envelope.data;
-      },
-      () => {
-        if (alive) toastRequestFailed(dialogs);
-      },
-    );
+    void requests.call('velquin/profile').then((result) => {
+      if (result.kind === 'failed') return toastRequestFailed(dialogs);
+      if (result.kind === 'refused') {
+        // The layout follows the stored record, which an expired login has just wiped.
+        if (!readLoginInfo(storage)) showLoggedOut();
+        return;
+      }
+      // A logout (or another login) since the request: this answer is about an identity no longer here.
+      if (readSessionText(storage, SESSION_KEYS.token) !== token) return;
+      storeProfile(storage, result.data);
+      loggedIn.value = true;
+      shown.value = result.data;
+    });
   }
 
   function showLoggedOut(): void {
@@ -202,16 +195,14 @@ export function createMinePage(deps: MineDeps): MinePage {
     uploading = true;
     try {
       const picked = await imagePicker.pickOne().catch(() => null);
-      if (!picked || !alive) return;
+      if (!picked || requests.gone) return;
       dialogs.showLoading(WORKING_TEXT);
+      const result = await settleCall(api.upload('velquin/upload_cover', 'img', picked.blob, picked.name));
       // Any answer means the upload completed; only a lost connection did not.
-      const completed = await api.upload('velquin/upload_cover', 'img', picked.blob, picked.name).then(
-        () => true,
-        (failure: ApiFailure) => failure.kind !== 'transport',
-      );
+      const completed = result.kind !== 'failed' || result.failure.kind !== 'transport';
       dialogs.hideLoading();
       // The new cover arrives with the profile.
-      if (completed && alive) refreshProfile();
+      if (completed && !requests.gone) refreshProfile();
     } finally {
       uploading = false;
     }

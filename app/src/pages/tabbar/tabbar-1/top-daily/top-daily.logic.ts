@@ -3,6 +3,7 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import type { MonitorReport } from '@velquin/contract';
 import type { ApiClient } from '@/utils/api-types';
+import { useRequests } from '@/composables/use-request';
 import type { Platform } from '@/platform/types';
 import type { Navigator, PageHooks, Query } from '@/platform/navigation/types';
 import type { AppSettings } from '@/config/endpoints';
@@ -30,7 +31,8 @@ export function createTopDailyPage(deps: TopDailyDeps) {
   const report = shallowRef<MonitorReport | null>(null);
   const loading = ref(false);
   const shareOpen = ref(false);
-  let disposed = false;
+  const requests = useRequests(api);
+  const reportLane = requests.lane();
 
   const reportDate = computed(() => report.value?.report_date ?? '');
   const persons = computed(() => report.value?.focus_person_infos ?? []);
@@ -39,7 +41,6 @@ export function createTopDailyPage(deps: TopDailyDeps) {
 
   let date = '';
   let shownBefore = false;
-  let generation = 0;
   let indicatorUp = false;
 
   function hideIndicator(): void {
@@ -49,27 +50,19 @@ export function createTopDailyPage(deps: TopDailyDeps) {
 
   /** `quiet` keeps the shown report, without the indicator, until the new one is there. */
   async function load(quiet: boolean): Promise<void> {
-    const mine = ++generation;
     loading.value = true;
     if (!quiet) {
       dialogs.showLoading(LOADING_TEXT);
       indicatorUp = true;
     }
-    try {
-      const answer = await api.call('velquin/monitor_report/details', { date }, { method: 'GET' });
-      if (disposed) return;
-      hideIndicator();
-      if (mine !== generation) return;
-      // A refusal leaves the fixed texts, without a word.
-      if (answer.error === 0 && answer.data) report.value = answer.data;
-    } catch {
-      if (disposed) return;
-      hideIndicator();
-      if (mine !== generation) return;
-      toastRequestFailed(dialogs);
-    } finally {
-      if (mine === generation) loading.value = false;
-    }
+    const pending = requests.call('velquin/monitor_report/details', { date }, { method: 'GET' });
+    // Any answer takes the indicator down; only the newest one is shown.
+    void pending.then(hideIndicator);
+    const result = await reportLane.latest(pending);
+    loading.value = false;
+    // A refusal leaves the fixed texts, without a word.
+    if (result.kind === 'ok') report.value = result.data;
+    if (result.kind === 'failed') toastRequestFailed(dialogs);
   }
 
   /** A person's or keyword's count: nothing behind 0, else that day's articles. */
@@ -116,7 +109,6 @@ export function createTopDailyPage(deps: TopDailyDeps) {
   page.onNavigationBarButtonTap(openShare);
 
   onScopeDispose(() => {
-    disposed = true;
     hideIndicator();
   });
 
