@@ -765,6 +765,17 @@ export const migrations: readonly Migration[] = [
   { name: 'remove control characters from saved keywords', ...onBoth(cleanStoredKeywords) },
   // Without statistics the planners walk a whole index where a search word would find a handful of rows.
   { name: 'planner statistics', ...onBoth(collectStatistics) },
+  {
+    // The feeds and counts look up each candidate article to keep first reports of a kind: on
+    // PostgreSQL a heap fetch per candidate (SQLite's rows are its primary key). This index holds
+    // the first reports only, with what those lists test, so the lookups never touch the table.
+    name: 'first reports index for the feeds',
+    sqlite: '',
+    postgres: `
+  CREATE INDEX articles_first_reports ON articles (id) INCLUDE (emotion, replys, publish_time)
+    WHERE event_id IS NULL OR reprint_type = '首发';
+  `,
+  },
 ];
 
 const PG_MIGRATION_LOCK = 7_270_011;
