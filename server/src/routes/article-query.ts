@@ -29,9 +29,9 @@ export interface Page {
 
 type Condition = RawBuilder<boolean>;
 
-/** `a` is not one the viewer dismissed (the feeds leave those out). */
-export function notDismissedBy(viewer: string): Condition {
-  return sql<boolean>`NOT EXISTS (SELECT 1 FROM article_dismissals d WHERE d.viewer = ${viewer} AND d.article_id = a.id)`;
+/** `a` (or the article `id` names) is not one the viewer dismissed (the feeds leave those out). */
+export function notDismissedBy(viewer: string, id: RawBuilder<unknown> = sql.ref('a.id')): Condition {
+  return sql<boolean>`NOT EXISTS (SELECT 1 FROM article_dismissals d WHERE d.viewer = ${viewer} AND d.article_id = ${id})`;
 }
 
 export async function personIdsByName(db: Db, name: string): Promise<number[]> {
@@ -104,8 +104,34 @@ export async function pageWithTotal(db: Db, list: IdList, page: number, pageSize
   return { ids: [], total };
 }
 
+/**
+ * The company links (`ac`) of a feed of companies with nothing but a time range, a sentiment
+ * and the viewer's dismissals to narrow it: the links carry first report and sentiment, so
+ * such a feed and its count never look up the articles. `null` for any other filter.
+ */
+function companyFeedLinks(f: ArticleFilter): RawBuilder<unknown> | null {
+  const { companyIds, from, to, articleType, hideDismissedFor, ...others } = f;
+  if (!companyIds?.length || articleType === '热点' || Object.values(others).some((v) => v !== undefined)) return null;
+  const where: Condition[] = [sql`ac.company_id IN (${sql.join(companyIds)})`, sql`ac.first_report = 1`];
+  if (articleType === '正面' || articleType === '负面') where.push(sql`ac.emotion = ${articleType}`);
+  if (from !== undefined) where.push(sql`ac.publish_time >= ${from}`);
+  if (to !== undefined) where.push(sql`ac.publish_time < ${to}`);
+  if (hideDismissedFor) where.push(notDismissedBy(hideDismissedFor, sql.ref('ac.article_id')));
+  return sql`article_companies ac WHERE ${sql.join(where, sql` AND `)}`;
+}
+
 /** One page of matching article ids, newest first, and the number of all matches. */
 export async function findArticles(db: Db, filter: ArticleFilter, page: number, pageSize: number): Promise<Page> {
+  const links = companyFeedLinks(filter);
+  if (links) {
+    // An article about several of the companies has a link to each: DISTINCT counts it once.
+    const [rows, total] = await Promise.all([
+      db.all(sql<{ id: number }>`SELECT DISTINCT ac.article_id AS id FROM ${links} ORDER BY id DESC
+        LIMIT ${pageSize} OFFSET ${(page - 1) * pageSize}`),
+      db.first(sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT DISTINCT ac.article_id FROM ${links} LIMIT ${MAX_PAGE_DEPTH}) AS capped`),
+    ]);
+    return { ids: rows.map((r) => r.id), total: total?.n ?? 0 };
+  }
   const where = buildWhere(db, filter);
   if (!where) return { ids: [], total: 0 };
   // Article ids follow publication time: the id order is the newest-first order.
