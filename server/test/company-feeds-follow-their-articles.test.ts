@@ -90,6 +90,21 @@ describe('company feeds', () => {
   });
 });
 
+describe('unread counts of several companies at once', () => {
+  interface Info { company_name: string; hot_article: number; negative_article: number }
+  const infos = async (names: string[], who: Record<string, string>) =>
+    ok<Info[]>(await t.post('velquin/securitiesInfo', { company_name: names.join(',') }, who));
+
+  it('are each what the company shows alone, with one of them marked all read', async () => {
+    const reader = { uid: 'unread-reader' };
+    ok(await t.post('velquin/securitiesInfo', { company_name: pair.names[1]!, one_click_view: 1 }, reader));
+    const alone = [...(await infos([pair.names[0]!], reader)), ...(await infos([pair.names[1]!], reader))];
+    expect(alone[0]!.hot_article + alone[0]!.negative_article).toBeGreaterThan(0);
+    expect(alone[1]).toMatchObject({ hot_article: 0, negative_article: 0 });
+    expect(await infos(pair.names, reader)).toEqual(alone);
+  });
+});
+
 describe('company links', () => {
   it('agree with their articles after seeding', async () => {
     expect(await driftedLinks()).toBe(0);
