@@ -100,6 +100,7 @@ export async function buildServer(options: Partial<ServerOptions> = {}): Promise
     databaseUrl: settings.databaseUrl,
     sqlitePath: settings.dbPath,
     poolSize: settings.dbPoolSize,
+    prepareStatements: settings.dbPrepareStatements,
     seedSize: settings.seedSize,
     seed: settings.seed,
     now: clock(),

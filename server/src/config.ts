@@ -16,6 +16,8 @@ export interface Settings {
   databaseUrl: string;
   /** PostgreSQL connections per process. */
   dbPoolSize: number;
+  /** Prepare each statement once per PostgreSQL connection (off behind a pooler that cannot keep them). */
+  dbPrepareStatements: boolean;
   /** Processes serving the port (node:cluster); 1 serves from this process. */
   workers: number;
   seedSize: 'small' | 'large';
@@ -137,6 +139,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: env.VELQUIN_DB || path.join(serverRoot, 'data', seedSize === 'large' ? 'velquin-large.db' : 'velquin.db'),
     databaseUrl: env.VELQUIN_DATABASE_URL ?? '',
     dbPoolSize: positive(intSetting(env.VELQUIN_DB_POOL_SIZE, 10, 'VELQUIN_DB_POOL_SIZE'), 'VELQUIN_DB_POOL_SIZE'),
+    dbPrepareStatements: env.VELQUIN_DB_PREPARE === undefined || flagSetting(env.VELQUIN_DB_PREPARE),
     workers: positive(intSetting(env.VELQUIN_WORKERS, defaultWorkers(), 'VELQUIN_WORKERS'), 'VELQUIN_WORKERS'),
     seedSize,
     seed: intSetting(env.VELQUIN_SEED, 20261223, 'VELQUIN_SEED'),

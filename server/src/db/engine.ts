@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import type { Tables } from './schema';
+import { preparingPool } from './pg-pool';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -47,6 +48,8 @@ export interface OpenDbOptions {
   sqlitePath?: string;
   /** Connections per process (PostgreSQL). */
   poolSize?: number;
+  /** Prepares each distinct statement once per connection (PostgreSQL; default on). Off for a pooler that cannot keep them. */
+  prepareStatements?: boolean;
 }
 
 /** How long a SQLite writer waits for another process's write lock before failing. */
@@ -128,11 +131,12 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
-function openPostgres(url: string, poolSize: number): Db {
+function openPostgres(url: string, poolSize: number, prepareStatements: boolean): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // An idle client that loses its server must not take the process down; the pool replaces it.
   pool.on('error', (err) => console.error('[db] idle PostgreSQL client failed:', err.message));
-  return new KyselyDb('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), null);
+  const dialect = new PostgresDialect({ pool: prepareStatements ? preparingPool(pool) : pool });
+  return new KyselyDb('postgres', new Kysely<Tables>({ dialect }), null);
 }
 
 function openSqlite(file: string): Db {
@@ -149,6 +153,8 @@ function openSqlite(file: string): Db {
 
 /** Opens the engine the options name. It neither migrates nor seeds: see ./open.ts. */
 export function openDb(options: OpenDbOptions): Db {
-  if (isPostgresUrl(options.databaseUrl)) return openPostgres(options.databaseUrl, options.poolSize ?? 10);
+  if (isPostgresUrl(options.databaseUrl)) {
+    return openPostgres(options.databaseUrl, options.poolSize ?? 10, options.prepareStatements ?? true);
+  }
   return openSqlite(options.sqlitePath ?? ':memory:');
 }

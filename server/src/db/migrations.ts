@@ -765,6 +765,65 @@ export const migrations: readonly Migration[] = [
   { name: 'remove control characters from saved keywords', ...onBoth(cleanStoredKeywords) },
   // Without statistics the planners walk a whole index where a search word would find a handful of rows.
   { name: 'planner statistics', ...onBoth(collectStatistics) },
+  {
+    // The feeds and counts look up each candidate article to keep first reports of a kind: on
+    // PostgreSQL a heap fetch per candidate (SQLite's rows are its primary key). This index holds
+    // the first reports only, with what those lists test, so the lookups never touch the table.
+    name: 'first reports index for the feeds',
+    sqlite: '',
+    postgres: `
+  CREATE INDEX articles_first_reports ON articles (id) INCLUDE (emotion, replys, publish_time)
+    WHERE event_id IS NULL OR reprint_type = '首发';
+  `,
+  },
+  {
+    // A company's feed and its count are read from its links alone: each link carries whether its
+    // article is a first report and its sentiment, kept by triggers whoever writes the rows.
+    name: 'first report and sentiment on company links',
+    sqlite: `
+  ALTER TABLE article_companies ADD COLUMN first_report INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE article_companies ADD COLUMN emotion TEXT NOT NULL DEFAULT '';
+  UPDATE article_companies SET
+    first_report = (SELECT CASE WHEN a.event_id IS NULL OR a.reprint_type = '首发' THEN 1 ELSE 0 END FROM articles a WHERE a.id = article_companies.article_id),
+    emotion = (SELECT a.emotion FROM articles a WHERE a.id = article_companies.article_id);
+  CREATE INDEX article_companies_feed ON article_companies(company_id, first_report, emotion, article_id);
+  CREATE TRIGGER article_companies_feed_on_insert AFTER INSERT ON article_companies BEGIN
+    UPDATE article_companies SET
+      first_report = (SELECT CASE WHEN a.event_id IS NULL OR a.reprint_type = '首发' THEN 1 ELSE 0 END FROM articles a WHERE a.id = NEW.article_id),
+      emotion = (SELECT a.emotion FROM articles a WHERE a.id = NEW.article_id)
+    WHERE company_id = NEW.company_id AND publish_time = NEW.publish_time AND article_id = NEW.article_id;
+  END;
+  CREATE TRIGGER articles_feed_on_update AFTER UPDATE OF event_id, reprint_type, emotion ON articles BEGIN
+    UPDATE article_companies SET
+      first_report = CASE WHEN NEW.event_id IS NULL OR NEW.reprint_type = '首发' THEN 1 ELSE 0 END, emotion = NEW.emotion
+    WHERE article_id = NEW.id;
+  END;
+  `,
+    postgres: `
+  ALTER TABLE article_companies ADD COLUMN first_report BIGINT NOT NULL DEFAULT 0, ADD COLUMN emotion TEXT NOT NULL DEFAULT '';
+  UPDATE article_companies ac SET
+    first_report = CASE WHEN a.event_id IS NULL OR a.reprint_type = '首发' THEN 1 ELSE 0 END, emotion = a.emotion
+    FROM articles a WHERE a.id = ac.article_id;
+  CREATE INDEX article_companies_feed ON article_companies(company_id, first_report, emotion, article_id) INCLUDE (publish_time);
+  CREATE FUNCTION article_companies_feed_on_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    SELECT CASE WHEN a.event_id IS NULL OR a.reprint_type = '首发' THEN 1 ELSE 0 END, a.emotion
+      INTO NEW.first_report, NEW.emotion FROM articles a WHERE a.id = NEW.article_id;
+    RETURN NEW;
+  END $$;
+  CREATE TRIGGER article_companies_feed_on_insert BEFORE INSERT ON article_companies
+    FOR EACH ROW EXECUTE FUNCTION article_companies_feed_on_insert();
+  CREATE FUNCTION articles_feed_on_update() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE article_companies SET
+      first_report = CASE WHEN NEW.event_id IS NULL OR NEW.reprint_type = '首发' THEN 1 ELSE 0 END, emotion = NEW.emotion
+    WHERE article_id = NEW.id;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER articles_feed_on_update AFTER UPDATE OF event_id, reprint_type, emotion ON articles
+    FOR EACH ROW EXECUTE FUNCTION articles_feed_on_update();
+  `,
+  },
 ];
 
 const PG_MIGRATION_LOCK = 7_270_011;

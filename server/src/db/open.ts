@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { openDb, type Db, type OpenDbOptions } from './engine';
 import { migrate } from './migrations';
 import { serializeSetup } from './dialect';
-import { collectStatistics } from './statistics';
+import { settleAfterLoad } from './statistics';
 import { seedDatabase, type SeedSizeName } from '../seed/generate';
 
 export interface OpenOptions extends OpenDbOptions {
@@ -29,7 +29,7 @@ export async function prepareDatabase(db: Db, opts: { seedSize: SeedSizeName; se
     await seedDatabase(tx, { size: opts.seedSize, seed: opts.seed, now: opts.now });
     return true;
   });
-  if (seeded) await collectStatistics(db);
+  if (seeded) await settleAfterLoad(db);
 }
 
 /** Opens (creating when needed) the database, brings its schema up to date and seeds an empty one. */

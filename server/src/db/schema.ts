@@ -73,7 +73,14 @@ export interface Tables {
     effective: number;
   };
   article_bodies: { article_id: number; content: string };
-  article_companies: { article_id: number; company_id: number; publish_time: number };
+  article_companies: {
+    article_id: number;
+    company_id: number;
+    publish_time: number;
+    /** 1 when the article is a first report, and its sentiment: set by triggers from the article. */
+    first_report: Generated<number>;
+    emotion: Generated<string>;
+  };
   article_industries: { industry: string; article_id: number };
   article_places: { place: string; article_id: number };
   article_persons: { article_id: number; person_id: number; publish_time: number };

@@ -5,3 +5,13 @@ import type { Db } from './engine';
 export async function collectStatistics(db: Db): Promise<void> {
   await db.run(sql`ANALYZE`);
 }
+
+/**
+ * After a bulk load, outside any transaction: the statistics, and on PostgreSQL a
+ * vacuum that marks the new pages all-visible, without which an index-only scan
+ * still reads the table for every row until autovacuum comes by.
+ */
+export async function settleAfterLoad(db: Db): Promise<void> {
+  if (db.engine === 'postgres') await db.exec('VACUUM (ANALYZE)');
+  else await collectStatistics(db);
+}

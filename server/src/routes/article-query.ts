@@ -29,9 +29,9 @@ export interface Page {
 
 type Condition = RawBuilder<boolean>;
 
-/** `a` is not one the viewer dismissed (the feeds leave those out). */
-export function notDismissedBy(viewer: string): Condition {
-  return sql<boolean>`NOT EXISTS (SELECT 1 FROM article_dismissals d WHERE d.viewer = ${viewer} AND d.article_id = a.id)`;
+/** `a` (or the article `id` names) is not one the viewer dismissed (the feeds leave those out). */
+export function notDismissedBy(viewer: string, id: RawBuilder<unknown> = sql.ref('a.id')): Condition {
+  return sql<boolean>`NOT EXISTS (SELECT 1 FROM article_dismissals d WHERE d.viewer = ${viewer} AND d.article_id = ${id})`;
 }
 
 export async function personIdsByName(db: Db, name: string): Promise<number[]> {
@@ -51,11 +51,23 @@ export async function reportEntryFilter(db: Db, key: string): Promise<ArticleFil
   return { titleKey: key };
 }
 
+/** The sentiment a feed of this type asks for, if any. */
+function sentimentOf(articleType: string | undefined): '正面' | '负面' | null {
+  return articleType === '正面' || articleType === '负面' ? articleType : null;
+}
+
+/** Links (`ac`) of these companies to first reports, of the type's sentiment: the links carry both. */
+function companyLinksWhere(companyIds: readonly number[], articleType: string | undefined): Condition {
+  const sentiment = sentimentOf(articleType);
+  return sql<boolean>`ac.company_id IN (${sql.join(companyIds)}) AND ac.first_report = 1${sentiment ? sql` AND ac.emotion = ${sentiment}` : sql``}`;
+}
+
 function buildWhere(db: Db, f: ArticleFilter): Condition | null {
   const where: Condition[] = [FIRST_OF_EVENT];
   if (f.companyIds) {
     if (f.companyIds.length === 0) return null;
-    where.push(sql`a.id IN (SELECT article_id FROM article_companies WHERE company_id IN (${sql.join(f.companyIds)}))`);
+    // Narrowed on the links first, so only articles that match are looked up.
+    where.push(sql`a.id IN (SELECT ac.article_id FROM article_companies ac WHERE ${companyLinksWhere(f.companyIds, f.articleType)})`);
   }
   if (f.industriesOf) {
     if (f.industriesOf.length === 0) return null;
@@ -75,8 +87,9 @@ function buildWhere(db: Db, f: ArticleFilter): Condition | null {
   if (f.industry) where.push(sql`a.id IN (SELECT article_id FROM article_industries WHERE industry = ${f.industry})`);
   if (f.from !== undefined) where.push(sql`a.publish_time >= ${f.from}`);
   if (f.to !== undefined) where.push(sql`a.publish_time < ${f.to}`);
-  if (f.articleType === '正面' || f.articleType === '负面') {
-    where.push(sql`a.emotion = ${f.articleType}`);
+  const sentiment = sentimentOf(f.articleType);
+  if (sentiment) {
+    where.push(sql`a.emotion = ${sentiment}`);
   } else if (f.articleType === '热点') {
     where.push(sql`a.replys > ${sql.lit(HOT_REPLYS)}`);
   }
@@ -104,8 +117,30 @@ export async function pageWithTotal(db: Db, list: IdList, page: number, pageSize
   return { ids: [], total };
 }
 
+/**
+ * The company links (`ac`) of a feed of companies with nothing but a time range, a sentiment
+ * and the viewer's dismissals to narrow it: the links carry first report and sentiment, so
+ * such a feed and its count never look up the articles. `null` for any other filter.
+ */
+function companyFeedLinks(f: ArticleFilter): RawBuilder<unknown> | null {
+  const { companyIds, from, to, articleType, hideDismissedFor, ...others } = f;
+  if (!companyIds?.length || articleType === '热点' || Object.values(others).some((v) => v !== undefined)) return null;
+  const where: Condition[] = [companyLinksWhere(companyIds, articleType)];
+  if (from !== undefined) where.push(sql`ac.publish_time >= ${from}`);
+  if (to !== undefined) where.push(sql`ac.publish_time < ${to}`);
+  if (hideDismissedFor) where.push(notDismissedBy(hideDismissedFor, sql.ref('ac.article_id')));
+  return sql`article_companies ac WHERE ${sql.join(where, sql` AND `)}`;
+}
+
 /** One page of matching article ids, newest first, and the number of all matches. */
 export async function findArticles(db: Db, filter: ArticleFilter, page: number, pageSize: number): Promise<Page> {
+  const links = companyFeedLinks(filter);
+  if (links) {
+    // One statement for the page and the count (up to MAX_PAGE_DEPTH, the deepest row a page may
+    // reach). An article about several of the companies has a link to each: DISTINCT keeps one.
+    const newest = sql`(SELECT DISTINCT ac.article_id AS id FROM ${links} ORDER BY id DESC LIMIT ${MAX_PAGE_DEPTH}) AS m`;
+    return pageWithTotal(db, { id: sql.ref('m.id'), from: newest, order: sql`m.id DESC` }, page, pageSize);
+  }
   const where = buildWhere(db, filter);
   if (!where) return { ids: [], total: 0 };
   // Article ids follow publication time: the id order is the newest-first order.

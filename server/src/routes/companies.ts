@@ -113,26 +113,31 @@ export const companyHandlers: Pick<
       return { data: [], msg: '已全部标记为已读' };
     }
     if (ids.length === 0) return { data: [] };
-    const companies = await db.kysely.selectFrom('companies').select(['id', 'full_name', 'short_name', 'stock_id'])
-      .where('id', 'in', ids).execute();
-    // The unread rows of the company's hot and negative feeds (read as the lists mark them).
-    const unread = (id: number) => db.first(sql<{ hot: number; negative: number }>`SELECT
+    // The unread rows of each company's hot and negative feeds (read as the lists mark them), in
+    // one statement; the links name the first reports, so only those are looked up.
+    const unread = db.all(sql<{ id: number; hot: number; negative: number }>`SELECT ac.company_id AS id,
         count(*) FILTER (WHERE a.replys > ${sql.lit(HOT_REPLYS)}) AS hot, count(*) FILTER (WHERE a.emotion = '负面') AS negative
       FROM article_companies ac JOIN articles a ON a.id = ac.article_id
-      WHERE ac.company_id = ${id} AND ${FIRST_OF_EVENT}
-        AND ac.publish_time > coalesce((SELECT cleared_at FROM company_cleared WHERE viewer = ${viewer} AND company_id = ${id}), 0)
-        AND NOT ${readBy(viewer)} AND ${notDismissedBy(viewer)}`);
-    const quotes = await db.kysely.selectFrom('quotes').select(['company_id', 'date', 'open', 'close', 'high', 'low'])
-      .where('company_id', 'in', ids).orderBy('company_id').orderBy('date').execute();
+        LEFT JOIN company_cleared own ON own.viewer = ${viewer} AND own.company_id = ac.company_id
+      WHERE ac.company_id IN (${sql.join(ids)}) AND ac.first_report = 1 AND ${FIRST_OF_EVENT}
+        AND ac.publish_time > coalesce(own.cleared_at, 0)
+        AND NOT ${readBy(viewer)} AND ${notDismissedBy(viewer)}
+      GROUP BY ac.company_id`);
+    // Everything below needs only the ids: read at once.
+    const [companies, quotes, unreadOf] = await Promise.all([
+      db.kysely.selectFrom('companies').select(['id', 'full_name', 'short_name', 'stock_id']).where('id', 'in', ids).execute(),
+      db.kysely.selectFrom('quotes').select(['company_id', 'date', 'open', 'close', 'high', 'low'])
+        .where('company_id', 'in', ids).orderBy('company_id').orderBy('date').execute(),
+      unread.then((rows) => new Map(rows.map((r) => [r.id, r]))),
+    ]);
     const quotesOf = new Map<number, { date: string; open: number; close: number; high: number; low: number }[]>();
     for (const { company_id: companyId, ...quote } of quotes) quotesOf.set(companyId, [...(quotesOf.get(companyId) ?? []), quote]);
     const byId = new Map(companies.map((c) => [c.id, c]));
     const found = ids.flatMap((id) => byId.get(id) ?? []);
-    const counts = await Promise.all(found.map((c) => unread(c.id)));
     const today = dayText(ctx.now);
-    const data = found.map((c, i) => {
+    const data = found.map((c) => {
       const id = c.id;
-      const unreadCounts = counts[i] ?? { hot: 0, negative: 0 };
+      const unreadCounts = unreadOf.get(id) ?? { hot: 0, negative: 0 };
       const share = dailyShare(id, today);
       const up = Math.round((0.25 + share * 0.5) * 100) / 100;
       return {

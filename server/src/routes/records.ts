@@ -74,10 +74,11 @@ interface CompanyRow {
 /** Article counts a company row shows; all time unless a day is given. */
 export async function companyCounts(db: Db, companyId: number, range?: [number, number]) {
   const [from, to] = range ?? [0, Number.MAX_SAFE_INTEGER];
+  // The links carry first report and sentiment: counted without looking up one article.
   return await db.first(sql<{ all_article: number; negative_article: number }>`SELECT count(*) AS all_article,
-        count(*) FILTER (WHERE a.emotion = '负面') AS negative_article
-      FROM article_companies ac JOIN articles a ON a.id = ac.article_id
-      WHERE ac.company_id = ${companyId} AND ac.publish_time >= ${from} AND ac.publish_time < ${to} AND ${FIRST_OF_EVENT}`)
+        count(*) FILTER (WHERE ac.emotion = '负面') AS negative_article
+      FROM article_companies ac
+      WHERE ac.company_id = ${companyId} AND ac.first_report = 1 AND ac.publish_time >= ${from} AND ac.publish_time < ${to}`)
     ?? { all_article: 0, negative_article: 0 };
 }
 
