@@ -3,6 +3,7 @@ import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor }
 import { sql } from 'kysely';
 import type { Db } from '../db';
 import type { Settings } from '../config';
+import { LiveSessions } from './live-sessions';
 
 /** How often a process adds its counts to the shared ones; processes may overshoot a limit by what they see in this time. */
 const FLUSH_MS = 250;
@@ -112,10 +113,14 @@ function ruleFor(method: string, url: string, s: Settings): Rule | null {
   return null;
 }
 
-const hasToken = (request: FastifyRequest) => {
-  const token = request.headers.token;
-  return typeof token === 'string' && token.trim() !== '';
-};
+/** Callers whose `token` belongs to a live session; a made-up token counts as anonymous. */
+function loggedIn(sessions: LiveSessions) {
+  return (request: FastifyRequest): Promise<boolean> => {
+    const raw = request.headers.token;
+    const token = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
+    return sessions.isLive(token);
+  };
+}
 
 /**
  * Limits per client address, counted in the database (see SharedCounters).
@@ -123,6 +128,7 @@ const hasToken = (request: FastifyRequest) => {
  */
 export async function registerRateLimits(app: FastifyInstance, db: Db, settings: Settings, clock: () => number): Promise<void> {
   const counters = new SharedCounters(db, clock);
+  const isLoggedIn = loggedIn(new LiveSessions(db, clock));
   app.addHook('onClose', () => counters.close());
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
@@ -135,7 +141,7 @@ export async function registerRateLimits(app: FastifyInstance, db: Db, settings:
         max: rule.max,
         timeWindow: rule.windowMs,
         // Logged-in callers are not limited as anonymous ones.
-        ...(rule.group === 'anonymous' ? { allowList: hasToken } : {}),
+        ...(rule.group === 'anonymous' ? { allowList: isLoggedIn } : {}),
       },
     };
   });
