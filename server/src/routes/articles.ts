@@ -4,7 +4,8 @@ import type { Handlers } from '../http/register';
 import { ApiError, ErrorCode, notFound } from '../http/errors';
 import type { RequestContext } from '../http/context';
 import { dayRange, hourText, timeText } from '../time';
-import { findArticles, personIdsByName, reportEntryFilter, type ArticleFilter } from './article-query';
+import { personIdsByName, reportEntryFilter, type ArticleFilter } from './article-query';
+import { findArticlesShared } from './shared-lists';
 import { articleSummaries, companyIdsByNames, recordBrowsing } from './records';
 import { reportRows } from './report';
 
@@ -64,7 +65,7 @@ export const articleHandlers: Pick<
         filter = { ...base, ...(await reportEntryFilter(ctx.db, p.key)), from: range?.[0], to: range?.[1] };
       }
     }
-    const page = await findArticles(ctx.db, filter, p.page, ARTICLE_PAGE_SIZE);
+    const page = await findArticlesShared(ctx.db, filter, p.page, ARTICLE_PAGE_SIZE);
     return { data: { total: page.total, article_list: await articleSummaries(ctx, page.ids) } };
   },
 
@@ -113,11 +114,12 @@ export const articleHandlers: Pick<
         .orderBy('publish_time', 'desc').orderBy('id', 'desc').limit(p.pagesize).offset((p.page - 1) * p.pagesize).execute(),
     ]);
     if (p.page === 1) {
+      // One write transaction per view: on SQLite every one queues for the single write lock.
       await db.transaction(async (tx) => {
         await tx.kysely.insertInto('article_reads').values({ viewer, article_id: id }).onConflict((oc) => oc.doNothing()).execute();
         await tx.kysely.updateTable('articles').set((eb) => ({ browse: eb('browse', '+', 1) })).where('id', '=', id).execute();
+        await recordBrowsing(ctx, 'article', String(id), a.title, tx);
       });
-      await recordBrowsing(ctx, 'article', String(id), a.title);
     }
     const docCnt = event?.doc_cnt ?? 1;
     return {

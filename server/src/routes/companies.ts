@@ -7,6 +7,7 @@ import { dayText } from '../time';
 import { companyIdsByNames, companyRecords, FIRST_OF_EVENT, HOT_REPLYS, readBy, recordBrowsing } from './records';
 import { notDismissedBy } from './article-query';
 import { companyNameMatch } from '../search/names';
+import { REFERENCE_TTL_MS, sharedAnswers } from './shared-answers';
 
 export const MAX_FOCUS_COMPANIES = 50;
 const SUGGESTIONS = 20;
@@ -15,9 +16,11 @@ const SUGGESTIONS = 20;
 export const SAVE_FAILED = '保存失败！';
 
 /** Shown under "订阅的企业" while the user has none of their own, and to anonymous callers. */
-async function recommendedIds(ctx: RequestContext): Promise<number[]> {
-  const rows = await ctx.db.kysely.selectFrom('companies').select('id').where('recommended', '=', 1).orderBy('id').execute();
-  return rows.map((r) => r.id);
+function recommendedIds(ctx: RequestContext): Promise<number[]> {
+  return sharedAnswers(ctx.db).get('recommended', 0, REFERENCE_TTL_MS, async () => {
+    const rows = await ctx.db.kysely.selectFrom('companies').select('id').where('recommended', '=', 1).orderBy('id').execute();
+    return rows.map((r) => r.id);
+  });
 }
 
 async function focusedIds(ctx: RequestContext, userId: number): Promise<number[]> {
