@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import type { Tables } from './schema';
+import { beginImmediateNow, withWriteLock } from './sqlite-lock';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -32,7 +33,8 @@ export interface Db {
   /**
    * Runs `work` in one transaction (committed when it resolves, rolled back when it throws).
    * On SQLite it takes the write lock at once (BEGIN IMMEDIATE), so that writers of
-   * several processes queue on the busy timeout instead of failing on lock upgrade.
+   * several processes queue for it instead of failing on lock upgrade; the wait
+   * (up to the busy timeout) leaves the event loop and the connection free.
    * Do not nest, and inside use only the `tx` given: on SQLite the outer handle waits
    * for the transaction to end, so a query on it from inside would never run.
    */
@@ -99,17 +101,19 @@ class KyselyDb implements Db {
     if (this.engine === 'postgres') {
       return this.kysely.transaction().execute((trx) => work(new KyselyDb(this.engine, trx, null, true)));
     }
-    return this.kysely.connection().execute(async (conn) => {
-      await sql`BEGIN IMMEDIATE`.execute(conn);
+    const database = this.sqlite as Database.Database;
+    // The connection is let go between tries, so this process's reads go on while it waits for the lock.
+    return withWriteLock(() => this.kysely.connection().execute(async (conn) => {
+      if (!beginImmediateNow(database, SQLITE_BUSY_TIMEOUT_MS)) return undefined;
       try {
-        const result = await work(new KyselyDb(this.engine, conn, this.sqlite, true));
+        const value = await work(new KyselyDb(this.engine, conn, this.sqlite, true));
         await sql`COMMIT`.execute(conn);
-        return result;
+        return { value };
       } catch (err) {
         await sql`ROLLBACK`.execute(conn);
         throw err;
       }
-    });
+    }), SQLITE_BUSY_TIMEOUT_MS);
   }
 
   close(): Promise<void> {

@@ -59,24 +59,27 @@ export class SharedCounters {
 
   private async write(): Promise<void> {
     const now = this.clock();
-    for (const [id, counter] of this.counters) {
-      if (counter.resetAt <= now) {
-        this.counters.delete(id);
-        continue;
+    // One transaction per flush: one wait for SQLite's write lock, however many counters.
+    await this.db.transaction(async (tx) => {
+      for (const [id, counter] of this.counters) {
+        if (counter.resetAt <= now) {
+          this.counters.delete(id);
+          continue;
+        }
+        if (counter.pending === 0) continue;
+        const add = counter.pending;
+        counter.pending = 0;
+        const row = await tx.first(sql<{ hits: number }>`INSERT INTO rate_limits (key, hits, reset_at)
+          VALUES (${id}, ${add}, ${counter.resetAt})
+          ON CONFLICT (key) DO UPDATE SET hits = rate_limits.hits + excluded.hits RETURNING hits`);
+        // Hits counted while this write was under way stay pending for the next one.
+        counter.shared = row?.hits ?? counter.shared + add;
       }
-      if (counter.pending === 0) continue;
-      const add = counter.pending;
-      counter.pending = 0;
-      const row = await this.db.first(sql<{ hits: number }>`INSERT INTO rate_limits (key, hits, reset_at)
-        VALUES (${id}, ${add}, ${counter.resetAt})
-        ON CONFLICT (key) DO UPDATE SET hits = rate_limits.hits + excluded.hits RETURNING hits`);
-      // Hits counted while this write was under way stay pending for the next one.
-      counter.shared = row?.hits ?? counter.shared + add;
-    }
-    if (now - this.lastSweep > MINUTE) {
-      this.lastSweep = now;
-      await this.db.run(sql`DELETE FROM rate_limits WHERE reset_at <= ${now}`);
-    }
+      if (now - this.lastSweep > MINUTE) {
+        this.lastSweep = now;
+        await tx.run(sql`DELETE FROM rate_limits WHERE reset_at <= ${now}`);
+      }
+    });
   }
 
   async close(): Promise<void> {

@@ -73,22 +73,25 @@ export const articleHandlers: Pick<
     const viewer = (await ctx.viewer()).key;
     const id = articleId(p.article_id);
     if (!(await articleExists(ctx, id))) throw notFound('文章');
-    const q = ctx.db.kysely;
-    switch (p.opt) {
-      case ARTICLE_OPT.dismiss:
-        await q.insertInto('article_dismissals').values({ viewer, article_id: id }).onConflict((oc) => oc.doNothing()).execute();
-        return { msg: '将减少此类推荐' };
-      case ARTICLE_OPT.like:
-      case ARTICLE_OPT.dislike:
-        await q.insertInto('article_votes').values({ viewer, article_id: id, vote: p.opt === ARTICLE_OPT.like ? 1 : -1 })
-          .onConflict((oc) => oc.columns(['viewer', 'article_id']).doUpdateSet((eb) => ({ vote: eb.ref('excluded.vote') })))
-          .execute();
-        return { msg: '操作成功' };
-      default:
-        await q.deleteFrom('article_votes').where('viewer', '=', viewer).where('article_id', '=', id)
-          .where('vote', '=', p.opt === ARTICLE_OPT.unlike ? 1 : -1).execute();
-        return { msg: '操作成功' };
-    }
+    // In a transaction: on SQLite it waits for the write lock without stopping the process.
+    return ctx.db.transaction(async (tx) => {
+      const q = tx.kysely;
+      switch (p.opt) {
+        case ARTICLE_OPT.dismiss:
+          await q.insertInto('article_dismissals').values({ viewer, article_id: id }).onConflict((oc) => oc.doNothing()).execute();
+          return { msg: '将减少此类推荐' };
+        case ARTICLE_OPT.like:
+        case ARTICLE_OPT.dislike:
+          await q.insertInto('article_votes').values({ viewer, article_id: id, vote: p.opt === ARTICLE_OPT.like ? 1 : -1 })
+            .onConflict((oc) => oc.columns(['viewer', 'article_id']).doUpdateSet((eb) => ({ vote: eb.ref('excluded.vote') })))
+            .execute();
+          return { msg: '操作成功' };
+        default:
+          await q.deleteFrom('article_votes').where('viewer', '=', viewer).where('article_id', '=', id)
+            .where('vote', '=', p.opt === ARTICLE_OPT.unlike ? 1 : -1).execute();
+          return { msg: '操作成功' };
+      }
+    });
   },
 
   'velquin/articleDetail': async (p, ctx) => {

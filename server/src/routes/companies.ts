@@ -66,7 +66,7 @@ const focusCompany = async (p: ParamsOutput<'velquin/focusCompany'>, ctx: Reques
     });
   }
   if (companyId === undefined) throw notFound('企业');
-  await q.deleteFrom('focus_companies').where('user_id', '=', user.id).where('company_id', '=', companyId).execute();
+  await ctx.db.transaction((tx) => tx.kysely.deleteFrom('focus_companies').where('user_id', '=', user.id).where('company_id', '=', companyId).execute());
   return { msg: '已取消订阅' };
 };
 
@@ -118,11 +118,13 @@ export const companyHandlers: Pick<
     if (ids.length === 0) return { data: [] };
     const companies = await db.kysely.selectFrom('companies').select(['id', 'full_name', 'short_name', 'stock_id'])
       .where('id', 'in', ids).execute();
-    // The unread rows of the company's hot and negative feeds (read as the lists mark them).
+    // The unread rows of the company's hot and negative feeds (read as the lists mark them);
+    // rows that are neither are left out before the costlier read and dismissed checks.
     const unread = (id: number) => db.first(sql<{ hot: number; negative: number }>`SELECT
         count(*) FILTER (WHERE a.replys > ${sql.lit(HOT_REPLYS)}) AS hot, count(*) FILTER (WHERE a.emotion = '负面') AS negative
       FROM article_companies ac JOIN articles a ON a.id = ac.article_id
       WHERE ac.company_id = ${id} AND ${FIRST_OF_EVENT}
+        AND (a.replys > ${sql.lit(HOT_REPLYS)} OR a.emotion = '负面')
         AND ac.publish_time > coalesce((SELECT cleared_at FROM company_cleared WHERE viewer = ${viewer} AND company_id = ${id}), 0)
         AND NOT ${readBy(viewer)} AND ${notDismissedBy(viewer)}`);
     const quotes = await db.kysely.selectFrom('quotes').select(['company_id', 'date', 'open', 'close', 'high', 'low'])
