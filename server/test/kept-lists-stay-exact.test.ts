@@ -1,9 +1,11 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { START, ok, testServer, type TestClient } from './support';
 import { DAY, INGEST_KEY, ingestOk, record } from './ingest-support';
 import { findArticles, type ArticleFilter } from '../src/routes/article-query';
 import { findArticlesShared } from '../src/routes/shared-lists';
 import { companyIdsByNames } from '../src/routes/records';
+import { unreadByQuery, unreadCounts } from '../src/routes/unread-counts';
 
 /*
  * Feed pages, counts and searches are kept per process between requests; these
@@ -103,5 +105,35 @@ describe('kept pages agree with reading them directly', () => {
         expect(await findArticlesShared(t.db, seen, page, 10), `${who}, page ${page}`).toEqual(await findArticles(t.db, seen, page, 10));
       }
     }
+  });
+});
+
+describe('unread counts agree with counting row by row', () => {
+  // [viewer, what it did: articles of the companies it opened and dismissed, companies it marked all read, other opened articles]
+  const viewers: [string, { opened: number; dismissed: number; cleared: number; elsewhere: number }][] = [
+    ['a viewer who did nothing', { opened: 0, dismissed: 0, cleared: 0, elsewhere: 0 }],
+    ['a viewer who opened and dismissed some', { opened: 12, dismissed: 7, cleared: 0, elsewhere: 0 }],
+    ['a viewer who marked a company all read', { opened: 5, dismissed: 2, cleared: 1, elsewhere: 0 }],
+    ['a viewer who opened very many articles', { opened: 10, dismissed: 0, cleared: 0, elsewhere: 1_100 }],
+  ];
+
+  it.each(viewers)('%s', async (who, did) => {
+    const viewer = `a:${who.replaceAll(' ', '-')}`;
+    const ids = await companyIdsByNames(t.db, companies.map((c) => c.company).join(','));
+    // Hot or negative first reports of those companies: the rows the counts are made of.
+    const theirs = (await t.db.all(sql<{ id: number }>`SELECT DISTINCT a.id FROM articles a JOIN article_companies ac ON ac.article_id = a.id
+      WHERE ac.company_id IN (${sql.join(ids)}) AND (a.event_id IS NULL OR a.reprint_type = '首发') AND (a.replys > 19 OR a.emotion = '负面')
+      ORDER BY a.id DESC LIMIT 60`)).map((r) => r.id);
+    const others = (await t.db.kysely.selectFrom('articles').select('id').orderBy('id').limit(did.elsewhere).execute()).map((r) => r.id);
+    const opened = [...new Set([...theirs.filter((_, i) => i % 3 === 0).slice(0, did.opened), ...others])];
+    const dismissed = theirs.filter((_, i) => i % 3 === 1).slice(0, did.dismissed);
+    if (opened.length) await t.db.kysely.insertInto('article_reads').values(opened.map((article_id) => ({ viewer, article_id }))).execute();
+    if (dismissed.length) await t.db.kysely.insertInto('article_dismissals').values(dismissed.map((article_id) => ({ viewer, article_id }))).execute();
+    if (did.cleared) {
+      await t.db.kysely.insertInto('company_cleared').values({ viewer, company_id: ids[0]!, cleared_at: NOW - 10 * DAY }).execute();
+    }
+    const expected = await Promise.all(ids.map((id) => unreadByQuery(t.db, viewer, id)));
+    expect(await unreadCounts(t.db, viewer, ids)).toEqual(expected);
+    expect(expected.some((c) => c.hot > 0) && expected.some((c) => c.negative > 0)).toBe(true);
   });
 });

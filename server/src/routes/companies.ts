@@ -4,8 +4,8 @@ import type { Answer, Handlers, ParamsOutput } from '../http/register';
 import type { RequestContext } from '../http/context';
 import { ApiError, ErrorCode, notFound } from '../http/errors';
 import { dayText } from '../time';
-import { companyIdsByNames, companyRecords, FIRST_OF_EVENT, HOT_REPLYS, readBy, recordBrowsing } from './records';
-import { notDismissedBy } from './article-query';
+import { companyIdsByNames, companyRecords, recordBrowsing } from './records';
+import { unreadCounts } from './unread-counts';
 import { companyNameMatch } from '../search/names';
 import { REFERENCE_TTL_MS, sharedAnswers } from './shared-answers';
 
@@ -118,22 +118,13 @@ export const companyHandlers: Pick<
     if (ids.length === 0) return { data: [] };
     const companies = await db.kysely.selectFrom('companies').select(['id', 'full_name', 'short_name', 'stock_id'])
       .where('id', 'in', ids).execute();
-    // The unread rows of the company's hot and negative feeds (read as the lists mark them);
-    // rows that are neither are left out before the costlier read and dismissed checks.
-    const unread = (id: number) => db.first(sql<{ hot: number; negative: number }>`SELECT
-        count(*) FILTER (WHERE a.replys > ${sql.lit(HOT_REPLYS)}) AS hot, count(*) FILTER (WHERE a.emotion = '负面') AS negative
-      FROM article_companies ac JOIN articles a ON a.id = ac.article_id
-      WHERE ac.company_id = ${id} AND ${FIRST_OF_EVENT}
-        AND (a.replys > ${sql.lit(HOT_REPLYS)} OR a.emotion = '负面')
-        AND ac.publish_time > coalesce((SELECT cleared_at FROM company_cleared WHERE viewer = ${viewer} AND company_id = ${id}), 0)
-        AND NOT ${readBy(viewer)} AND ${notDismissedBy(viewer)}`);
     const quotes = await db.kysely.selectFrom('quotes').select(['company_id', 'date', 'open', 'close', 'high', 'low'])
       .where('company_id', 'in', ids).orderBy('company_id').orderBy('date').execute();
     const quotesOf = new Map<number, { date: string; open: number; close: number; high: number; low: number }[]>();
     for (const { company_id: companyId, ...quote } of quotes) quotesOf.set(companyId, [...(quotesOf.get(companyId) ?? []), quote]);
     const byId = new Map(companies.map((c) => [c.id, c]));
     const found = ids.flatMap((id) => byId.get(id) ?? []);
-    const counts = await Promise.all(found.map((c) => unread(c.id)));
+    const counts = await unreadCounts(db, viewer, found.map((c) => c.id));
     const today = dayText(ctx.now);
     const data = found.map((c, i) => {
       const id = c.id;
