@@ -78,7 +78,8 @@ const handlerTime = (headers: Record<string, string>) => Number(/dur=([\d.]+)/.e
 
 /**
  * One visit of the app, as its first screen, searches and detail page send it,
- * with one write in twenty (5 %): follow, unfollow, like, dismiss in turn.
+ * with one write in twenty (5 %): follow, unfollow, like, dismiss in turn. Each
+ * connection is its own visitor (its own device `uid`), as 64 phones would be.
  */
 export function mixedRequests(d: BenchData, record: Recorder = () => {}): autocannon.Request[] {
   const reads: Call[] = [
@@ -115,11 +116,16 @@ export function mixedRequests(d: BenchData, record: Recorder = () => {}): autoca
     },
     onResponse: (status, body, context, headers) => record(String(context.write), status, body, headers ?? {}),
   };
+  let visitors = 0;
   const requests: autocannon.Request[] = reads.map((c) => ({
     method: c.path.includes('browsing_history') ? 'GET' : 'POST',
     path: `/${c.path}`,
     headers: FORM,
     body: form(c.body),
+    setupRequest: (req, context) => {
+      context.uid ??= `bench-visitor-${visitors++}`;
+      return { ...req, headers: { ...FORM, uid: String(context.uid) } };
+    },
     onResponse: (status, body, _context, headers) => record(c.name, status, body, headers ?? {}),
   }));
   return [...requests, write];

@@ -117,11 +117,12 @@ export const articleHandlers: Pick<
         .orderBy('publish_time', 'desc').orderBy('id', 'desc').limit(p.pagesize).offset((p.page - 1) * p.pagesize).execute(),
     ]);
     if (p.page === 1) {
-      // One write transaction per view: on SQLite every one queues for the single write lock.
+      // One write transaction per view: on SQLite every one queues for the single write lock. The count of
+      // a popular article is a row every viewer locks: it is changed last, so the lock is held only until the commit.
       await db.transaction(async (tx) => {
         await tx.kysely.insertInto('article_reads').values({ viewer, article_id: id }).onConflict((oc) => oc.doNothing()).execute();
-        await tx.kysely.updateTable('articles').set((eb) => ({ browse: eb('browse', '+', 1) })).where('id', '=', id).execute();
         await recordBrowsing(ctx, 'article', String(id), a.title, tx);
+        await tx.kysely.updateTable('articles').set((eb) => ({ browse: eb('browse', '+', 1) })).where('id', '=', id).execute();
       });
     }
     const docCnt = event?.doc_cnt ?? 1;

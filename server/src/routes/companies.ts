@@ -6,6 +6,7 @@ import { ApiError, ErrorCode, notFound } from '../http/errors';
 import { dayText } from '../time';
 import { companyIdsByNames, companyRecords, recordBrowsing } from './records';
 import { unreadCounts } from './unread-counts';
+import { lockRow } from '../db/dialect';
 import { companyNameMatch } from '../search/names';
 import { REFERENCE_TTL_MS, sharedAnswers } from './shared-answers';
 
@@ -56,6 +57,7 @@ const focusCompany = async (p: ParamsOutput<'velquin/focusCompany'>, ctx: Reques
     if (companyId === undefined) return { msg: SAVE_FAILED };
     // Counted and added in one transaction, so that parallel adds cannot pass the limit together.
     return ctx.db.transaction(async (tx) => {
+      await lockRow(tx, 'users', user.id);
       const mine = tx.kysely.selectFrom('focus_companies').where('user_id', '=', user.id);
       const count = (await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0;
       const exists = await mine.select('company_id').where('company_id', '=', companyId).executeTakeFirst();
