@@ -56,6 +56,25 @@ describe.runIf(ENGINE === 'sqlite')('a SQLite writer waiting for another process
     expect((await b.all(sql<{ n: number }>`SELECT n FROM hits ORDER BY n`)).map((r) => r.n)).toEqual([1, 2]);
   });
 
+  it('commits writes that queued together, undoing only the one that failed', async () => {
+    const [a, b] = await twoProcesses();
+    // While the other process holds the lock, five writes queue up here and then go in together.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const holder = b.transaction(async () => held);
+    await new Promise((r) => setTimeout(r, 20));
+    const writes = [1, 2, 3, 4, 5].map((n) => a.transaction(async (tx) => {
+      await tx.run(sql`INSERT INTO hits (n) VALUES (${n})`);
+      if (n === 3) throw new Error('refused');
+      return n;
+    }));
+    release();
+    await holder;
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).message))).toEqual([1, 2, 'refused', 4, 5]);
+    expect((await b.all(sql<{ n: number }>`SELECT n FROM hits ORDER BY n`)).map((r) => r.n)).toEqual([1, 2, 4, 5]);
+  });
+
   it('rolls back and lets the next writer in when the work fails', async () => {
     const [a, b] = await twoProcesses();
     await expect(a.transaction(async (tx) => {

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import type { Tables } from './schema';
-import { beginImmediateNow, withWriteLock } from './sqlite-lock';
+import { SqliteWriter } from './sqlite-lock';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -62,6 +62,8 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 class KyselyDb implements Db {
+  private writer: SqliteWriter | undefined;
+
   constructor(
     readonly engine: Engine,
     readonly kysely: Kysely<Tables>,
@@ -101,19 +103,9 @@ class KyselyDb implements Db {
     if (this.engine === 'postgres') {
       return this.kysely.transaction().execute((trx) => work(new KyselyDb(this.engine, trx, null, true)));
     }
-    const database = this.sqlite as Database.Database;
-    // The connection is let go between tries, so this process's reads go on while it waits for the lock.
-    return withWriteLock(() => this.kysely.connection().execute(async (conn) => {
-      if (!beginImmediateNow(database, SQLITE_BUSY_TIMEOUT_MS)) return undefined;
-      try {
-        const value = await work(new KyselyDb(this.engine, conn, this.sqlite, true));
-        await sql`COMMIT`.execute(conn);
-        return { value };
-      } catch (err) {
-        await sql`ROLLBACK`.execute(conn);
-        throw err;
-      }
-    }), SQLITE_BUSY_TIMEOUT_MS);
+    // The connection is let go while waiting for the lock, so this process's reads go on meanwhile.
+    this.writer ??= new SqliteWriter(this.kysely, this.sqlite as Database.Database, SQLITE_BUSY_TIMEOUT_MS);
+    return this.writer.run((conn) => work(new KyselyDb(this.engine, conn, this.sqlite, true)));
   }
 
   close(): Promise<void> {
