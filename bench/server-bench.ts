@@ -3,7 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startServer, type RunningServer } from './lib/server-process';
 import { summarizeRuns, type Summary } from './lib/stats';
-import { measureLoad, measureMixed, measureSingle, singleCalls, type BenchData, type LoadRun } from './server-load';
+import { measureLoad, measureMixed, measureSingle, singleCalls, type BenchData, type LoadRun, type MixedRun } from './server-load';
 import { findPgBin, startPgCluster } from '../server/testing/pg-cluster';
 
 export const SERVER_HEADING = '## Reference server';
@@ -48,6 +48,17 @@ async function benchData(baseUrl: string): Promise<BenchData> {
   };
 }
 
+const MIXED = 'mixed (first screen, searches, detail, 5 % writes)';
+
+/** Where the mixed load's time goes, per kind of request (its last run). */
+function mixTable(run: MixedRun): string[] {
+  return [
+    `Inside the mixed load (last run; the load generator used ${run.clientCpu.toFixed(0)} % of one core):`, '',
+    '| request | count | p50 ms | p99 ms | handler p50 ms | handler p99 ms | failed |', '|---|---|---|---|---|---|---|',
+    ...run.rows.map((r) => `| ${r.name} | ${r.count} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} | ${r.handlerP50.toFixed(2)} | ${r.handlerP99.toFixed(2)} | ${r.failed} |`),
+  ];
+}
+
 const fmt = (s: Summary, digits = 1): string => `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
 
 async function measureEngine(label: string, server: RunningServer, o: Options): Promise<{ md: string[]; json: Record<string, unknown> }> {
@@ -65,15 +76,19 @@ async function measureEngine(label: string, server: RunningServer, o: Options): 
   const loads: [string, number, () => Promise<LoadRun>][] = [
     ['articleList', 16, () => measureLoad(server.url, calls[0]!, 16, o.seconds)],
     ['mixSearch type 1', 16, () => measureLoad(server.url, calls[1]!, 16, o.seconds)],
-    ['mixed (first screen, searches, detail, 5 % writes)', 64, () => measureMixed(server.url, d, 64, o.seconds)],
+    [MIXED, 64, () => measureMixed(server.url, d, 64, o.seconds)],
   ];
+  let lastMixed: MixedRun | undefined;
   for (const [name, connections, run] of loads) {
     const runs: LoadRun[] = [];
     for (let i = 0; i < o.runs; i++) runs.push(await run());
-    const s = summarizeRuns(runs);
+    const figures = runs.map(({ rps, p50, p99, errors, timeouts }) => ({ rps, p50, p99, errors, timeouts }));
+    const s = summarizeRuns(figures);
     json[`${name} @${connections}`] = { summary: s, runs };
     md.push(`| ${name} | ${connections} | ${fmt(s.rps, 0)} | ${fmt(s.p50)} | ${fmt(s.p99)} | ${fmt(s.errors, 0)} | ${fmt(s.timeouts, 0)} |`);
+    if (name === MIXED) lastMixed = runs[runs.length - 1] as MixedRun;
   }
+  if (lastMixed) md.push('', ...mixTable(lastMixed));
   md.push('');
   return { md, json };
 }

@@ -46,11 +46,42 @@ export function singleCalls(d: BenchData): Call[] {
   ];
 }
 
+/** Latency of one kind of request inside the mixed load. */
+export interface MixRow {
+  name: string;
+  count: number;
+  /** Round trip seen by the client. */
+  p50: number;
+  p99: number;
+  /** The server's own time (its Server-Timing). */
+  handlerP50: number;
+  handlerP99: number;
+  /** Answers that were not HTTP 2xx with envelope error 0. */
+  failed: number;
+}
+
+export interface MixedRun extends LoadRun {
+  /** CPU the load generator used, in per cent of one core: near 100 it is the bottleneck. */
+  clientCpu: number;
+  rows: MixRow[];
+}
+
+interface Sample {
+  name: string;
+  ok: boolean;
+  handlerMs: number;
+}
+
+type Recorder = (name: string, status: number, body: string, headers: Record<string, string>) => void;
+
+const handlerTime = (headers: Record<string, string>) => Number(/dur=([\d.]+)/.exec(headers['server-timing'] ?? '')?.[1] ?? NaN);
+
 /**
  * One visit of the app, as its first screen, searches and detail page send it,
- * with one write in twenty (5 %): follow, unfollow, like, dismiss in turn.
+ * with one write in twenty (5 %): follow, unfollow, like, dismiss in turn. Each
+ * connection is its own visitor (its own device `uid`), as 64 phones would be.
  */
-function mixedRequests(d: BenchData): autocannon.Request[] {
+export function mixedRequests(d: BenchData, record: Recorder = () => {}): autocannon.Request[] {
   const reads: Call[] = [
     { name: 'companies', path: 'velquin/focusCompany', body: {} },
     { name: 'banners', path: 'velquin/jumpImg', body: {} },
@@ -68,12 +99,14 @@ function mixedRequests(d: BenchData): autocannon.Request[] {
   ];
   let writes = 0;
   const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T;
+  const WRITE_NAMES = ['write: follow', 'write: unfollow', 'write: like', 'write: dismiss'];
   const write: autocannon.Request = {
     method: 'POST',
     path: '/',
-    setupRequest: (req) => {
+    setupRequest: (req, context) => {
       const token = pick(d.tokens);
       const turn = writes++ % 4;
+      context.write = WRITE_NAMES[turn];
       const article = String(pick(d.articleIds));
       const [path, body] = turn === 0 ? ['velquin/focusCompany', { company_name: pick(d.followable), handle: '1' }]
         : turn === 1 ? ['velquin/focusCompany', { company_name: pick(d.followable), handle: '2' }]
@@ -81,9 +114,41 @@ function mixedRequests(d: BenchData): autocannon.Request[] {
             : ['velquin/find_article_opt', { article_id: article, opt: '2' }];
       return { ...req, path: `/${path}`, headers: { ...FORM, token }, body: form(body) };
     },
+    onResponse: (status, body, context, headers) => record(String(context.write), status, body, headers ?? {}),
   };
-  const requests: autocannon.Request[] = reads.map((c) => ({ method: c.path.includes('browsing_history') ? 'GET' : 'POST', path: `/${c.path}`, headers: FORM, body: form(c.body) }));
+  let visitors = 0;
+  const requests: autocannon.Request[] = reads.map((c) => ({
+    method: c.path.includes('browsing_history') ? 'GET' : 'POST',
+    path: `/${c.path}`,
+    headers: FORM,
+    body: form(c.body),
+    setupRequest: (req, context) => {
+      context.uid ??= `bench-visitor-${visitors++}`;
+      return { ...req, headers: { ...FORM, uid: String(context.uid) } };
+    },
+    onResponse: (status, body, _context, headers) => record(c.name, status, body, headers ?? {}),
+  }));
   return [...requests, write];
+}
+
+/** Per-name percentiles of the samples, slowest p99 first. */
+export function mixRows(samples: readonly (Sample & { latencyMs: number })[]): MixRow[] {
+  const byName = new Map<string, (Sample & { latencyMs: number })[]>();
+  for (const s of samples) byName.set(s.name, [...(byName.get(s.name) ?? []), s]);
+  const rows = [...byName].map(([name, list]) => {
+    const latencies = list.map((s) => s.latencyMs);
+    const handlers = list.map((s) => s.handlerMs).filter((n) => Number.isFinite(n));
+    return {
+      name,
+      count: list.length,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      handlerP50: percentile(handlers, 50),
+      handlerP99: percentile(handlers, 99),
+      failed: list.filter((s) => !s.ok).length,
+    };
+  });
+  return rows.sort((a, b) => b.p99 - a.p99);
 }
 
 function toRun(result: autocannon.Result): LoadRun {
@@ -108,8 +173,25 @@ export async function measureLoad(baseUrl: string, call: Call, connections: numb
   }));
 }
 
-export async function measureMixed(baseUrl: string, d: BenchData, connections: number, seconds: number): Promise<LoadRun> {
-  return toRun(await autocannon({ url: baseUrl, connections, duration: seconds, timeout: 10, requests: mixedRequests(d) }));
+export async function measureMixed(baseUrl: string, d: BenchData, connections: number, seconds: number): Promise<MixedRun> {
+  // autocannon hands a request's answer to its onResponse and then, synchronously, its latency to the
+  // 'response' event: the last answer seen is the one the latency belongs to.
+  let last: Sample | null = null;
+  const samples: (Sample & { latencyMs: number })[] = [];
+  const record: Recorder = (name, status, body, headers) => {
+    last = { name, ok: status >= 200 && status < 300 && body.startsWith('{"error":0'), handlerMs: handlerTime(headers) };
+  };
+  const cpuBefore = process.cpuUsage();
+  const started = performance.now();
+  const instance = autocannon({ url: baseUrl, connections, duration: seconds, timeout: 10, requests: mixedRequests(d, record) });
+  instance.on('response', (_client, _status, _bytes, responseTime) => {
+    if (last) samples.push({ ...last, latencyMs: responseTime });
+    last = null;
+  });
+  const result = await instance;
+  const cpu = process.cpuUsage(cpuBefore);
+  const clientCpu = ((cpu.user + cpu.system) / 1000 / (performance.now() - started)) * 100;
+  return { ...toRun(result), clientCpu, rows: mixRows(samples) };
 }
 
 export interface LatencyRow {

@@ -6,6 +6,8 @@ declare module 'autocannon' {
     body?: string;
     /** Called before each sending of this request; returns the request to send. */
     setupRequest?: (request: Request, context: Record<string, unknown>) => Request;
+    /** Called with each answer to this request, just before its latency is reported. */
+    onResponse?: (status: number, body: string, context: Record<string, unknown>, headers?: Record<string, string>) => void;
   }
   interface Options {
     url: string;
@@ -31,9 +33,13 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  interface Instance extends PromiseLike<Result> {
+    /** After each answer: its status, size and latency in ms. */
+    on(event: 'response', listener: (client: unknown, status: number, bytes: number, responseTime: number) => void): this;
+  }
+  function autocannon(options: Options): Instance;
   namespace autocannon {
-    export type { Result, Request, Options };
+    export type { Result, Request, Options, Instance };
   }
   export default autocannon;
 }

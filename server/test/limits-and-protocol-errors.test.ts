@@ -230,11 +230,24 @@ describe('rate limits per client address, counted where every process sees them'
     }
   });
 
-  it('does not count logged-in callers as anonymous ones', async () => {
+  // [caller, how its token is made, statuses of three requests in a row with a limit of 1]
+  const callers: [string, (t: Awaited<ReturnType<typeof testServer>>) => Promise<string>, number[]][] = [
+    ['a logged-in caller is not limited', async (t) => (await t.login('13712345670')).token, [200, 200, 200]],
+    ['a made-up token is limited as anonymous', async () => 'made-up-token-that-no-session-has', [200, 429, 429]],
+    ['an expired session is limited as anonymous', async (t) => {
+      const { token } = await t.login('13712345671');
+      t.clock.now += 31 * 24 * 3600_000;
+      return token;
+    }, [200, 429, 429]],
+  ];
+
+  it.each(callers)('%s', async (_caller, tokenOf, statuses) => {
     const t = await testServer({ settings: { rateAnonymousPerMinute: 1 } });
     try {
-      const { token } = await t.login('13712345670');
-      for (let i = 0; i < 3; i++) expect((await hit(t.app, '/velquin/industryList', '203.0.113.9', { token })).statusCode).toBe(200);
+      const token = await tokenOf(t);
+      const seen: number[] = [];
+      for (let i = 0; i < statuses.length; i++) seen.push((await hit(t.app, '/velquin/industryList', '203.0.113.9', { token })).statusCode);
+      expect(seen).toEqual(statuses);
     } finally {
       await t.close();
     }

@@ -42,6 +42,30 @@ describe('subscription caps', () => {
   });
 });
 
+describe('subscriptions sent at once', () => {
+  const names = async (n: number) => (await t.db.kysely.selectFrom('companies').select('full_name').orderBy('id').limit(n).execute())
+    .map((c) => c.full_name);
+
+  it('one company followed from several requests at once is followed once, and every request is answered', async () => {
+    const u = (await t.login('13700000031')).headers;
+    const [name] = await names(1);
+    const replies = await Promise.all(Array.from({ length: 8 }, () => t.post('velquin/focusCompany/', { company_name: name ?? '', handle: 1 }, u)));
+    expect(replies.map((r) => [r.status, r.body.error])).toEqual(replies.map(() => [200, 0]));
+    expect(replies.filter((r) => r.body.msg === '订阅成功')).toHaveLength(1);
+  });
+
+  it('the last free place goes to one of the companies asked for at once', async () => {
+    const u = (await t.login('13700000041')).headers;
+    const all = await names(MAX_FOCUS_COMPANIES + 7);
+    for (const name of all.slice(0, MAX_FOCUS_COMPANIES - 1)) ok(await t.post('velquin/focusCompany/', { company_name: name, handle: 1 }, u));
+    const replies = await Promise.all(all.slice(MAX_FOCUS_COMPANIES - 1).map((name) => t.post('velquin/focusCompany/', { company_name: name, handle: 1 }, u)));
+    expect(replies.filter((r) => r.body.error === 0)).toHaveLength(1);
+    expect(replies.filter((r) => r.body.error === 409)).toHaveLength(7);
+    const list = ok<{ company_list: unknown[] }>(await t.post('velquin/focusCompany/', { handle: 0, get_default: 0 }, u));
+    expect(list.company_list).toHaveLength(MAX_FOCUS_COMPANIES);
+  });
+});
+
 describe('nicknames', () => {
   const cases: { name: string; nickname: string; error: number }[] = [
     { name: 'twenty characters', nickname: '名'.repeat(20), error: 0 },

@@ -105,3 +105,12 @@ export async function serializeSetup(tx: Db): Promise<void> {
   if (tx.engine === 'postgres') await tx.run(sql`SELECT pg_advisory_xact_lock(${SETUP_LOCK})`);
 }
 const SETUP_LOCK = 7_270_012;
+
+/**
+ * Makes other transactions that lock the same row wait for this one to end, so a
+ * check and the write it allows cannot interleave (PostgreSQL reads committed rows
+ * at each statement). SQLite's BEGIN IMMEDIATE already holds the whole database.
+ */
+export async function lockRow(tx: Db, table: 'users', id: number): Promise<void> {
+  if (tx.engine === 'postgres') await tx.run(sql`SELECT 1 FROM ${sql.table(table)} WHERE id = ${id} FOR UPDATE`);
+}

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import type { Tables } from './schema';
 import { preparingPool } from './pg-pool';
+import { SqliteWriter } from './sqlite-lock';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -33,7 +34,8 @@ export interface Db {
   /**
    * Runs `work` in one transaction (committed when it resolves, rolled back when it throws).
    * On SQLite it takes the write lock at once (BEGIN IMMEDIATE), so that writers of
-   * several processes queue on the busy timeout instead of failing on lock upgrade.
+   * several processes queue for it instead of failing on lock upgrade; the wait
+   * (up to the busy timeout) leaves the event loop and the connection free.
    * Do not nest, and inside use only the `tx` given: on SQLite the outer handle waits
    * for the transaction to end, so a query on it from inside would never run.
    */
@@ -63,6 +65,8 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 class KyselyDb implements Db {
+  private writer: SqliteWriter | undefined;
+
   constructor(
     readonly engine: Engine,
     readonly kysely: Kysely<Tables>,
@@ -102,17 +106,9 @@ class KyselyDb implements Db {
     if (this.engine === 'postgres') {
       return this.kysely.transaction().execute((trx) => work(new KyselyDb(this.engine, trx, null, true)));
     }
-    return this.kysely.connection().execute(async (conn) => {
-      await sql`BEGIN IMMEDIATE`.execute(conn);
-      try {
-        const result = await work(new KyselyDb(this.engine, conn, this.sqlite, true));
-        await sql`COMMIT`.execute(conn);
-        return result;
-      } catch (err) {
-        await sql`ROLLBACK`.execute(conn);
-        throw err;
-      }
-    });
+    // The connection is let go while waiting for the lock, so this process's reads go on meanwhile.
+    this.writer ??= new SqliteWriter(this.kysely, this.sqlite as Database.Database, SQLITE_BUSY_TIMEOUT_MS);
+    return this.writer.run((conn) => work(new KyselyDb(this.engine, conn, this.sqlite, true)));
   }
 
   close(): Promise<void> {

@@ -3,6 +3,7 @@ import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor }
 import { sql } from 'kysely';
 import type { Db } from '../db';
 import type { Settings } from '../config';
+import { LiveSessions } from './live-sessions';
 
 /** How often a process adds its counts to the shared ones; processes may overshoot a limit by what they see in this time. */
 const FLUSH_MS = 250;
@@ -58,24 +59,27 @@ export class SharedCounters {
 
   private async write(): Promise<void> {
     const now = this.clock();
-    for (const [id, counter] of this.counters) {
-      if (counter.resetAt <= now) {
-        this.counters.delete(id);
-        continue;
+    // One transaction per flush: one wait for SQLite's write lock, however many counters.
+    await this.db.transaction(async (tx) => {
+      for (const [id, counter] of this.counters) {
+        if (counter.resetAt <= now) {
+          this.counters.delete(id);
+          continue;
+        }
+        if (counter.pending === 0) continue;
+        const add = counter.pending;
+        counter.pending = 0;
+        const row = await tx.first(sql<{ hits: number }>`INSERT INTO rate_limits (key, hits, reset_at)
+          VALUES (${id}, ${add}, ${counter.resetAt})
+          ON CONFLICT (key) DO UPDATE SET hits = rate_limits.hits + excluded.hits RETURNING hits`);
+        // Hits counted while this write was under way stay pending for the next one.
+        counter.shared = row?.hits ?? counter.shared + add;
       }
-      if (counter.pending === 0) continue;
-      const add = counter.pending;
-      counter.pending = 0;
-      const row = await this.db.first(sql<{ hits: number }>`INSERT INTO rate_limits (key, hits, reset_at)
-        VALUES (${id}, ${add}, ${counter.resetAt})
-        ON CONFLICT (key) DO UPDATE SET hits = rate_limits.hits + excluded.hits RETURNING hits`);
-      // Hits counted while this write was under way stay pending for the next one.
-      counter.shared = row?.hits ?? counter.shared + add;
-    }
-    if (now - this.lastSweep > MINUTE) {
-      this.lastSweep = now;
-      await this.db.run(sql`DELETE FROM rate_limits WHERE reset_at <= ${now}`);
-    }
+      if (now - this.lastSweep > MINUTE) {
+        this.lastSweep = now;
+        await tx.run(sql`DELETE FROM rate_limits WHERE reset_at <= ${now}`);
+      }
+    });
   }
 
   async close(): Promise<void> {
@@ -112,10 +116,14 @@ function ruleFor(method: string, url: string, s: Settings): Rule | null {
   return null;
 }
 
-const hasToken = (request: FastifyRequest) => {
-  const token = request.headers.token;
-  return typeof token === 'string' && token.trim() !== '';
-};
+/** Callers whose `token` belongs to a live session; a made-up token counts as anonymous. */
+function loggedIn(sessions: LiveSessions) {
+  return (request: FastifyRequest): Promise<boolean> => {
+    const raw = request.headers.token;
+    const token = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
+    return sessions.isLive(token);
+  };
+}
 
 /**
  * Limits per client address, counted in the database (see SharedCounters).
@@ -123,6 +131,7 @@ const hasToken = (request: FastifyRequest) => {
  */
 export async function registerRateLimits(app: FastifyInstance, db: Db, settings: Settings, clock: () => number): Promise<void> {
   const counters = new SharedCounters(db, clock);
+  const isLoggedIn = loggedIn(new LiveSessions(db, clock));
   app.addHook('onClose', () => counters.close());
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
@@ -135,7 +144,7 @@ export async function registerRateLimits(app: FastifyInstance, db: Db, settings:
         max: rule.max,
         timeWindow: rule.windowMs,
         // Logged-in callers are not limited as anonymous ones.
-        ...(rule.group === 'anonymous' ? { allowList: hasToken } : {}),
+        ...(rule.group === 'anonymous' ? { allowList: isLoggedIn } : {}),
       },
     };
   });

@@ -62,7 +62,7 @@ function companyLinksWhere(companyIds: readonly number[], articleType: string | 
   return sql<boolean>`ac.company_id IN (${sql.join(companyIds)}) AND ac.first_report = 1${sentiment ? sql` AND ac.emotion = ${sentiment}` : sql``}`;
 }
 
-function buildWhere(db: Db, f: ArticleFilter): Condition | null {
+export function buildWhere(db: Db, f: ArticleFilter): Condition | null {
   const where: Condition[] = [FIRST_OF_EVENT];
   if (f.companyIds) {
     if (f.companyIds.length === 0) return null;
@@ -151,14 +151,14 @@ export async function findArticles(db: Db, filter: ArticleFilter, page: number, 
   return { ids: rows.map((r) => r.id), total };
 }
 
-/** The number of matches, up to MAX_PAGE_DEPTH; a title search alone is counted on its index (it holds first reports only). */
-async function countMatches(db: Db, filter: ArticleFilter, where: Condition): Promise<number> {
+/** The number of matches, up to `cap`; a title search alone is counted on its index (it holds first reports only). */
+export async function countMatches(db: Db, filter: ArticleFilter, where: Condition, cap = MAX_PAGE_DEPTH): Promise<number> {
   const onlyTitle = filter.titleKey && Object.entries(filter).every(([k, v]) => k === 'titleKey' || v === undefined || v === '');
   const matches = onlyTitle ? titleMatchIds(db.engine, filter.titleKey as string) : null;
   // No page past MAX_PAGE_DEPTH can be asked for, so counting further would be work nobody sees.
   const query = matches
-    ? sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 AS one FROM (${matches}) AS t LIMIT ${MAX_PAGE_DEPTH}) AS capped`
-    : sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 AS one FROM articles a WHERE ${where} LIMIT ${MAX_PAGE_DEPTH}) AS capped`;
+    ? sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 AS one FROM (${matches}) AS t LIMIT ${cap}) AS capped`
+    : sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 AS one FROM articles a WHERE ${where} LIMIT ${cap}) AS capped`;
   return (await db.first(query))?.n ?? 0;
 }
 

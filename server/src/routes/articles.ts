@@ -4,7 +4,8 @@ import type { Handlers } from '../http/register';
 import { ApiError, ErrorCode, notFound } from '../http/errors';
 import type { RequestContext } from '../http/context';
 import { dayRange, hourText, timeText } from '../time';
-import { findArticles, personIdsByName, reportEntryFilter, type ArticleFilter } from './article-query';
+import { personIdsByName, reportEntryFilter, type ArticleFilter } from './article-query';
+import { findArticlesShared } from './shared-lists';
 import { articleSummaries, companyIdsByNames, recordBrowsing } from './records';
 import { reportRows } from './report';
 
@@ -64,7 +65,7 @@ export const articleHandlers: Pick<
         filter = { ...base, ...(await reportEntryFilter(ctx.db, p.key)), from: range?.[0], to: range?.[1] };
       }
     }
-    const page = await findArticles(ctx.db, filter, p.page, ARTICLE_PAGE_SIZE);
+    const page = await findArticlesShared(ctx.db, filter, p.page, ARTICLE_PAGE_SIZE);
     return { data: { total: page.total, article_list: await articleSummaries(ctx, page.ids) } };
   },
 
@@ -72,22 +73,25 @@ export const articleHandlers: Pick<
     const viewer = (await ctx.viewer()).key;
     const id = articleId(p.article_id);
     if (!(await articleExists(ctx, id))) throw notFound('文章');
-    const q = ctx.db.kysely;
-    switch (p.opt) {
-      case ARTICLE_OPT.dismiss:
-        await q.insertInto('article_dismissals').values({ viewer, article_id: id }).onConflict((oc) => oc.doNothing()).execute();
-        return { msg: '将减少此类推荐' };
-      case ARTICLE_OPT.like:
-      case ARTICLE_OPT.dislike:
-        await q.insertInto('article_votes').values({ viewer, article_id: id, vote: p.opt === ARTICLE_OPT.like ? 1 : -1 })
-          .onConflict((oc) => oc.columns(['viewer', 'article_id']).doUpdateSet((eb) => ({ vote: eb.ref('excluded.vote') })))
-          .execute();
-        return { msg: '操作成功' };
-      default:
-        await q.deleteFrom('article_votes').where('viewer', '=', viewer).where('article_id', '=', id)
-          .where('vote', '=', p.opt === ARTICLE_OPT.unlike ? 1 : -1).execute();
-        return { msg: '操作成功' };
-    }
+    // In a transaction: on SQLite it waits for the write lock without stopping the process.
+    return ctx.db.transaction(async (tx) => {
+      const q = tx.kysely;
+      switch (p.opt) {
+        case ARTICLE_OPT.dismiss:
+          await q.insertInto('article_dismissals').values({ viewer, article_id: id }).onConflict((oc) => oc.doNothing()).execute();
+          return { msg: '将减少此类推荐' };
+        case ARTICLE_OPT.like:
+        case ARTICLE_OPT.dislike:
+          await q.insertInto('article_votes').values({ viewer, article_id: id, vote: p.opt === ARTICLE_OPT.like ? 1 : -1 })
+            .onConflict((oc) => oc.columns(['viewer', 'article_id']).doUpdateSet((eb) => ({ vote: eb.ref('excluded.vote') })))
+            .execute();
+          return { msg: '操作成功' };
+        default:
+          await q.deleteFrom('article_votes').where('viewer', '=', viewer).where('article_id', '=', id)
+            .where('vote', '=', p.opt === ARTICLE_OPT.unlike ? 1 : -1).execute();
+          return { msg: '操作成功' };
+      }
+    });
   },
 
   'velquin/articleDetail': async (p, ctx) => {
@@ -113,11 +117,13 @@ export const articleHandlers: Pick<
         .orderBy('publish_time', 'desc').orderBy('id', 'desc').limit(p.pagesize).offset((p.page - 1) * p.pagesize).execute(),
     ]);
     if (p.page === 1) {
+      // One write transaction per view: on SQLite every one queues for the single write lock. The count of
+      // a popular article is a row every viewer locks: it is changed last, so the lock is held only until the commit.
       await db.transaction(async (tx) => {
         await tx.kysely.insertInto('article_reads').values({ viewer, article_id: id }).onConflict((oc) => oc.doNothing()).execute();
+        await recordBrowsing(ctx, 'article', String(id), a.title, tx);
         await tx.kysely.updateTable('articles').set((eb) => ({ browse: eb('browse', '+', 1) })).where('id', '=', id).execute();
       });
-      await recordBrowsing(ctx, 'article', String(id), a.title);
     }
     const docCnt = event?.doc_cnt ?? 1;
     return {

@@ -4,9 +4,11 @@ import type { Answer, Handlers, ParamsOutput } from '../http/register';
 import type { RequestContext } from '../http/context';
 import { ApiError, ErrorCode, notFound } from '../http/errors';
 import { dayText } from '../time';
-import { companyIdsByNames, companyRecords, FIRST_OF_EVENT, HOT_REPLYS, readBy, recordBrowsing } from './records';
-import { notDismissedBy } from './article-query';
+import { companyIdsByNames, companyRecords, recordBrowsing } from './records';
+import { unreadCounts } from './unread-counts';
+import { lockRow } from '../db/dialect';
 import { companyNameMatch } from '../search/names';
+import { REFERENCE_TTL_MS, sharedAnswers } from './shared-answers';
 
 export const MAX_FOCUS_COMPANIES = 50;
 const SUGGESTIONS = 20;
@@ -15,9 +17,11 @@ const SUGGESTIONS = 20;
 export const SAVE_FAILED = '保存失败！';
 
 /** Shown under "订阅的企业" while the user has none of their own, and to anonymous callers. */
-async function recommendedIds(ctx: RequestContext): Promise<number[]> {
-  const rows = await ctx.db.kysely.selectFrom('companies').select('id').where('recommended', '=', 1).orderBy('id').execute();
-  return rows.map((r) => r.id);
+function recommendedIds(ctx: RequestContext): Promise<number[]> {
+  return sharedAnswers(ctx.db).get('recommended', 0, REFERENCE_TTL_MS, async () => {
+    const rows = await ctx.db.kysely.selectFrom('companies').select('id').where('recommended', '=', 1).orderBy('id').execute();
+    return rows.map((r) => r.id);
+  });
 }
 
 async function focusedIds(ctx: RequestContext, userId: number): Promise<number[]> {
@@ -53,6 +57,7 @@ const focusCompany = async (p: ParamsOutput<'velquin/focusCompany'>, ctx: Reques
     if (companyId === undefined) return { msg: SAVE_FAILED };
     // Counted and added in one transaction, so that parallel adds cannot pass the limit together.
     return ctx.db.transaction(async (tx) => {
+      await lockRow(tx, 'users', user.id);
       const mine = tx.kysely.selectFrom('focus_companies').where('user_id', '=', user.id);
       const count = (await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0;
       const exists = await mine.select('company_id').where('company_id', '=', companyId).executeTakeFirst();
@@ -63,7 +68,7 @@ const focusCompany = async (p: ParamsOutput<'velquin/focusCompany'>, ctx: Reques
     });
   }
   if (companyId === undefined) throw notFound('企业');
-  await q.deleteFrom('focus_companies').where('user_id', '=', user.id).where('company_id', '=', companyId).execute();
+  await ctx.db.transaction((tx) => tx.kysely.deleteFrom('focus_companies').where('user_id', '=', user.id).where('company_id', '=', companyId).execute());
   return { msg: '已取消订阅' };
 };
 
@@ -113,23 +118,14 @@ export const companyHandlers: Pick<
       return { data: [], msg: '已全部标记为已读' };
     }
     if (ids.length === 0) return { data: [] };
-    // The unread rows of each company's hot and negative feeds (read as the lists mark them), in
-    // one statement; the links name the first reports, so only those are looked up.
-    const unread = db.all(sql<{ id: number; hot: number; negative: number }>`SELECT ac.company_id AS id,
-        count(*) FILTER (WHERE a.replys > ${sql.lit(HOT_REPLYS)}) AS hot, count(*) FILTER (WHERE a.emotion = '负面') AS negative
-      FROM article_companies ac JOIN articles a ON a.id = ac.article_id
-        LEFT JOIN company_cleared own ON own.viewer = ${viewer} AND own.company_id = ac.company_id
-      WHERE ac.company_id IN (${sql.join(ids)}) AND ac.first_report = 1 AND ${FIRST_OF_EVENT}
-        AND ac.publish_time > coalesce(own.cleared_at, 0)
-        AND NOT ${readBy(viewer)} AND ${notDismissedBy(viewer)}
-      GROUP BY ac.company_id`);
     // Everything below needs only the ids: read at once.
-    const [companies, quotes, unreadOf] = await Promise.all([
+    const [companies, quotes, unread] = await Promise.all([
       db.kysely.selectFrom('companies').select(['id', 'full_name', 'short_name', 'stock_id']).where('id', 'in', ids).execute(),
       db.kysely.selectFrom('quotes').select(['company_id', 'date', 'open', 'close', 'high', 'low'])
         .where('company_id', 'in', ids).orderBy('company_id').orderBy('date').execute(),
-      unread.then((rows) => new Map(rows.map((r) => [r.id, r]))),
+      unreadCounts(db, viewer, ids),
     ]);
+    const unreadOf = new Map(ids.map((id, i) => [id, unread[i]]));
     const quotesOf = new Map<number, { date: string; open: number; close: number; high: number; low: number }[]>();
     for (const { company_id: companyId, ...quote } of quotes) quotesOf.set(companyId, [...(quotesOf.get(companyId) ?? []), quote]);
     const byId = new Map(companies.map((c) => [c.id, c]));
@@ -137,15 +133,15 @@ export const companyHandlers: Pick<
     const today = dayText(ctx.now);
     const data = found.map((c) => {
       const id = c.id;
-      const unreadCounts = unreadOf.get(id) ?? { hot: 0, negative: 0 };
+      const counts = unreadOf.get(id) ?? { hot: 0, negative: 0 };
       const share = dailyShare(id, today);
       const up = Math.round((0.25 + share * 0.5) * 100) / 100;
       return {
         company_name: c.full_name,
         short_name: c.short_name,
         stock_id: c.stock_id ?? '',
-        hot_article: unreadCounts.hot,
-        negative_article: unreadCounts.negative,
+        hot_article: counts.hot,
+        negative_article: counts.negative,
         look_up: up,
         look_down: Math.round((1 - up) * 100) / 100,
         join_people: 200 + Math.floor(dailyShare(id + 7919, today) * 4800),

@@ -3,6 +3,10 @@ import type { Db } from '../db/engine';
 import type { ArticleSummary, BossRecord, CompanyRecord } from '@velquin/contract';
 import type { RequestContext } from '../http/context';
 import { timeText } from '../time';
+import { articlesVersion, sharedAnswers } from './shared-answers';
+
+/** Besides the version of the articles, kept counts live this long (see shared-lists.ts). */
+const COUNTS_TTL_MS = 5_000;
 
 /** Hot means more than 19 replies. */
 export const HOT_REPLYS = 19;
@@ -89,7 +93,11 @@ export async function companyRecords(db: Db, ids: readonly number[], range?: [nu
         launch_date, frdb, register_capital, build_date, health FROM companies WHERE id IN (${sql.join(ids)})`);
   const byId = new Map(rows.map((r) => [r.id, r]));
   const found = ids.flatMap((id) => byId.get(id) ?? []);
-  const counts = await Promise.all(found.map((r) => companyCounts(db, r.id, range)));
+  // All-time counts are the same for every caller and change only with new articles.
+  const version = range ? 0 : await articlesVersion(db);
+  const counts = await Promise.all(found.map((r) => (range
+    ? companyCounts(db, r.id, range)
+    : sharedAnswers(db).get(`company-counts:${r.id}`, version, COUNTS_TTL_MS, () => companyCounts(db, r.id)))));
   return found.map((r, i) => {
     return {
       id: r.id,
@@ -154,13 +162,17 @@ export async function companyIdsByNames(db: Db, namesText: string): Promise<numb
   return names.flatMap((n) => (byName.has(n) ? [byName.get(n) as number] : []));
 }
 
-/** Remembers that the viewer opened something, most recent first, once per resource. */
-export async function recordBrowsing(ctx: RequestContext, type: 'article' | 'person' | 'company', id: string, name: string): Promise<void> {
+/**
+ * Remembers that the viewer opened something, most recent first, once per resource;
+ * inside `tx` when given (one write transaction for all that a view changes).
+ */
+export async function recordBrowsing(ctx: RequestContext, type: 'article' | 'person' | 'company', id: string, name: string, tx?: Db): Promise<void> {
   const viewer = (await ctx.viewer()).key;
-  await ctx.db.transaction(async (tx) => {
-    await tx.kysely.deleteFrom('browsing_history')
+  const write = async (w: Db) => {
+    await w.kysely.deleteFrom('browsing_history')
       .where('viewer', '=', viewer).where('resource_type', '=', type).where('resource_id', '=', id).execute();
-    await tx.kysely.insertInto('browsing_history')
+    await w.kysely.insertInto('browsing_history')
       .values({ viewer, resource_type: type, resource_id: id, resource_name: name, browse_time: ctx.now }).execute();
-  });
+  };
+  await (tx ? write(tx) : ctx.db.transaction(write));
 }

@@ -4,10 +4,13 @@ import type { RequestContext } from '../http/context';
 import { ApiError, ErrorCode } from '../http/errors';
 import { timeText } from '../time';
 import { companyNameMatch, personNameMatch } from '../search/names';
-import { findArticles, pageWithTotal } from './article-query';
+import { pageWithTotal, type Page } from './article-query';
+import { REFERENCE_TTL_MS, sharedAnswers } from './shared-answers';
+import { findArticlesShared } from './shared-lists';
 import { articleSummaries, bossRecords, companyRecords } from './records';
 
 const HISTORY_LIMIT = 50;
+
 const ALL = sql<boolean>`TRUE`;
 
 /** The region and industry filters over companies `c`. */
@@ -26,6 +29,11 @@ interface SearchInput {
   pageSize: number;
 }
 
+/** Company and boss searches read only reference data and are the same for every caller. */
+function referencePage(ctx: RequestContext, kind: string, s: SearchInput, read: () => Promise<Page>): Promise<Page> {
+  return sharedAnswers(ctx.db).get(`${kind}:${JSON.stringify(s)}`, 0, REFERENCE_TTL_MS, read);
+}
+
 /** Persons by name; with no key, the people linked to the most companies. */
 async function searchBosses(ctx: RequestContext, s: SearchInput) {
   const f = companyFilter(s.region, s.industry);
@@ -36,7 +44,7 @@ async function searchBosses(ctx: RequestContext, s: SearchInput) {
     : sql``;
   const order = s.key ? sql`length(p.name), p.company_num DESC, p.id` : sql`p.company_num DESC, p.id`;
   const from = sql`persons p WHERE p.listed = 1 AND ${byKey} ${filtered}`;
-  const page = await pageWithTotal(ctx.db, { id: sql.ref('p.id'), from, order }, s.page, s.pageSize);
+  const page = await referencePage(ctx, 'bosses', s, () => pageWithTotal(ctx.db, { id: sql.ref('p.id'), from, order }, s.page, s.pageSize));
   return { data_list: await bossRecords(ctx.db, page.ids), total: page.total };
 }
 
@@ -46,12 +54,12 @@ async function searchCompanies(ctx: RequestContext, s: SearchInput) {
   const byKey = s.key ? companyNameMatch(s.key) ?? ALL : ALL;
   const order = s.key ? sql`c.recommended DESC, length(c.short_name), c.id` : sql`c.recommended DESC, c.id`;
   const from = sql`companies c WHERE c.is_listed = 1 AND ${byKey} AND ${f}`;
-  const page = await pageWithTotal(ctx.db, { id: sql.ref('c.id'), from, order }, s.page, s.pageSize);
+  const page = await referencePage(ctx, 'companies', s, () => pageWithTotal(ctx.db, { id: sql.ref('c.id'), from, order }, s.page, s.pageSize));
   return { data_list: (await companyRecords(ctx.db, page.ids)).map(({ id: _id, ...r }) => r), total: page.total };
 }
 
 async function searchArticles(ctx: RequestContext, s: SearchInput) {
-  const page = await findArticles(
+  const page = await findArticlesShared(
     ctx.db,
     { titleKey: s.key || undefined, region: s.region || undefined, industry: s.industry || undefined },
     s.page,
