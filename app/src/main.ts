@@ -14,6 +14,10 @@ import { dismissBootScreen } from '@/boot-screen';
 
 /** The home tab's full-window overlay shows the overlay guide. */
 const OVERLAYS = { 'pages/tabbar/tabbar-1/home': 'pages/tabbar/tabbar-1/index-guide' };
+/** The longest the app waits for the company answer before it builds the first screen anyway. */
+const MOUNT_WAIT_MS = 300;
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function start(): Promise<void> {
   const platform = await createPlatform();
@@ -24,10 +28,13 @@ async function start(): Promise<void> {
   const navigator = createNavigator({ routes, tabs, entry: ENTRY_ROUTE, platform, overlays: OVERLAYS, mirror: mirrorInLocationHash });
   const app = createApp(App, { navigator });
   const context = installAppContext(app, platform);
-  // Before anything is built: the calls the first screen waits for. The browser sends a
-  // request only once the running task ends, so yield once before the long work of mounting.
+  // Before anything is built: the calls the first screen waits for. Mounting is one long
+  // task that would hold the company answer back, and with it the feed page that needs its
+  // names, so the feed page is sent first (waiting a little at most). The browser sends a
+  // request only once the running task ends, so yield once more before mounting.
   context.earlyCalls.start();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await Promise.race([context.earlyCalls.dispatched(), delay(MOUNT_WAIT_MS)]);
+  await delay(0);
   app.provide(NAVIGATOR_KEY, navigator);
   if (import.meta.env.MODE === 'e2e') (await import('@/platform/e2e-hooks')).exposeNavigator(navigator);
   app.mount('#app');

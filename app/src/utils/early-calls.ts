@@ -17,6 +17,11 @@ export const FIRST_FEED = { search_type: 1, article_type: '正面', page: 1 } as
 export interface EarlyCalls {
   /** Sends the calls now when this is a later start (the guide hands over at once). */
   start(): void;
+  /**
+   * Settles once the feed page has been sent, or once it is known that none will be
+   * (not a later start, the company list failed or named nobody). Never rejects.
+   */
+  dispatched(): Promise<void>;
   /** The early company list, once, if the identity it was sent with is still the stored one. */
   takeCompanies(): Promise<CompaniesAnswer> | null;
   /** The early first feed page, once, if `params` are exactly what was sent under the same identity. */
@@ -35,6 +40,7 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
   let companies: Promise<CompaniesAnswer> | null = null;
   let articles: { params: Params; answer: Promise<ArticlesAnswer> } | null = null;
   let started = false;
+  let sent: Promise<void> = Promise.resolve();
   // Whoever takes an answer handles its failure; until then it must not count as unhandled.
   const quiet = <T>(p: Promise<T>): Promise<T> => {
     p.catch(() => undefined);
@@ -48,7 +54,7 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
       started = true;
       sentAs = identity(storage);
       companies = quiet(api.call('velquin/focusCompany', {}));
-      companies.then(
+      sent = companies.then(
         (answer) => {
           if (answer.error !== 0) return;
           const names = (answer.data?.company_list ?? []).map((c) => c.company).join(',');
@@ -59,6 +65,9 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
         },
         () => undefined,
       );
+    },
+    dispatched() {
+      return sent;
     },
     takeCompanies() {
       const early = companies;
