@@ -34,6 +34,6 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  console.error('the app failed to start', error);
+  console.warn('the app failed to start', error);
   showBootFailure();
 });
