@@ -7,8 +7,13 @@ import { createPlatformApi } from '@/utils/platform-api';
 import { createEarlyCalls } from '@/utils/early-calls';
 import { showBootFailure } from '@/boot-screen';
 
-/** The longest the app waits for the company answer before it builds the first screen anyway. */
-const MOUNT_WAIT_MS = 300;
+/**
+ * The longest the app waits, from sending the company call, for the feed page to be
+ * sent before it builds the first screen anyway (a slow server). The app's own chunk
+ * arrives and is evaluated meanwhile, so on a slow network the wait costs nothing,
+ * and a busy phone needs the time to handle the answer.
+ */
+const MOUNT_WAIT_MS = 800;
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -18,6 +23,7 @@ async function start(): Promise<void> {
   const api = createPlatformApi(platform);
   const earlyCalls = createEarlyCalls(api, platform.storage);
   earlyCalls.start();
+  const waited = Promise.race([earlyCalls.dispatched(), delay(MOUNT_WAIT_MS)]);
   const app = import('./start-app');
   app.catch(() => undefined); // awaited below, after the wait
   // Dialogs that fail to load here try again when they are first needed.
@@ -26,7 +32,7 @@ async function start(): Promise<void> {
   // the feed page that needs its names, so the feed page is sent first (waiting a
   // little at most). The browser sends a request only once the running task ends,
   // so yield once more before mounting.
-  await Promise.race([earlyCalls.dispatched(), delay(MOUNT_WAIT_MS)]);
+  await waited;
   await delay(0);
   const { startApp } = await app;
   await dialogs;
