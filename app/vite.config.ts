@@ -18,7 +18,7 @@ export default defineConfig(({ mode }) => {
   // The shell's variable wins over app/.env.local, as Vite does for VITE_* ones.
   const target = loadEnv(mode, APP_DIR, 'VELQUIN_').VELQUIN_API_PROXY?.trim() || DEFAULT_API_PROXY;
   return {
-    plugins: [vue(), bootFirst(), precompress()],
+    plugins: [vue(), bootFirst({ preload: ['/src/start-app.ts', '/src/platform/web/dialogs.ts'] }), precompress()],
     // The browser build's version name; devices read their installed package's.
     define: { __APP_VERSION__: JSON.stringify(appPackage.version) },
     base: './',

@@ -42,6 +42,10 @@ export function measureBundle(): BundleReport {
     for (const imp of manifest[key]?.imports ?? []) visit(imp);
   };
   visit(entryKey);
+  // Chunks the page itself names (module preloads) load with the first screen too.
+  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
+  for (const [key, chunk] of Object.entries(manifest)) if (preloaded.includes(chunk.file)) visit(key);
 
   const js = new Set<string>();
   const css = new Set<string>();

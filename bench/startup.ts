@@ -64,6 +64,7 @@ const PROBE = `(() => {
       requestAnimationFrame(() => requestAnimationFrame(() => {
         out.content = performance.now();
         performance.mark(${JSON.stringify(CONTENT_MARK)});
+        console.debug(${JSON.stringify(CONTENT_MARK)});
       }));
       return;
     }
@@ -128,9 +129,18 @@ async function countTransferred(cdp: CDPSession): Promise<Transferred> {
   return out;
 }
 
-async function waitForContent(page: Page, timeout: number): Promise<Probe> {
-  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.content > 0, null, { timeout, polling: 50 });
-  return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
+/**
+ * Resolves with the probe once the first row is painted. Call it before the page
+ * loads. The probe reports through the console: polling it with evaluations would
+ * run the test driver's own script on the page's main thread in the middle of the
+ * start-up being measured.
+ */
+function waitForContent(page: Page, timeout: number): Promise<Probe> {
+  const probe = page
+    .waitForEvent('console', { predicate: (m) => m.text() === CONTENT_MARK, timeout })
+    .then(() => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench));
+  probe.catch(() => undefined); // the caller awaits it only once the page is loading
+  return probe;
 }
 
 async function newStartPage(browser: Browser, storageState: BrowserContextOptions['storageState']) {
@@ -161,8 +171,9 @@ export async function measureStartup(
     }
   });
 
+  const content = waitForContent(page, 60_000);
   await page.goto(url);
-  const probe = await waitForContent(page, 60_000);
+  const probe = await content;
   const origin = await page.evaluate(() => performance.timeOrigin);
   const contentAt = origin + probe.content;
   const onPath = requests.filter((r) => r.end <= contentAt);
@@ -195,8 +206,9 @@ export async function measureMainThread(
 ): Promise<MainThreadRun> {
   const { context, page } = await newStartPage(browser, storageState);
   await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'v8'] });
+  const content = waitForContent(page, 60_000);
   await page.goto(url);
-  const probe = await waitForContent(page, 60_000);
+  const probe = await content;
   await page.waitForTimeout(100);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   await context.close();
@@ -213,8 +225,9 @@ export async function measureSlowStart(
   const { context, page, cdp } = await newStartPage(browser, storageState);
   const bytes = await countTransferred(cdp);
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  const content = waitForContent(page, 180_000);
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-  const probe = await waitForContent(page, 180_000);
+  const probe = await content;
   await context.close();
   return { frameMs: probe.frame, appMs: probe.app, firstRowMs: probe.content, totalBytes: bytes.total };
 }

@@ -46,3 +46,20 @@ test('a later start on a throttled network shows the frame and skeletons first, 
   await expect(rows(feed).first()).toBeVisible({ timeout: 20_000 });
   await expect(feed.locator('[data-test="skeleton"]')).toHaveCount(0);
 });
+
+test('when the app itself cannot be fetched, the boot screen says so and 重新加载 starts it again', async ({ page }) => {
+  await page.addInitScript((seed) => {
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+  }, Object.fromEntries(Object.entries(RETURNING_DEVICE).map(([k, v]) => [WEB_STORAGE_PREFIX + k, encodeStoredValue(v)])));
+  // The network drops after the start-up code arrived: the app's own chunk fails.
+  await page.route(/\/assets\/start-app-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  const boot = page.locator('[data-test="boot-screen"]');
+  await expect(boot.getByRole('alert')).toContainText('页面加载失败');
+  await page.screenshot({ path: 'test-results/boot-failure.png' });
+
+  await page.unroute(/\/assets\/start-app-[^/]*\.js$/);
+  await boot.getByRole('button', { name: '重新加载' }).click();
+  await expect(rows(recomFeed(page, '订阅信息')).first()).toBeVisible({ timeout: 15_000 });
+  await expect(boot).toHaveCount(0);
+});

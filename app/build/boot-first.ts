@@ -2,7 +2,12 @@
 // arrived: a style sheet in the head holds back every paint until it is
 // loaded, one in the body only what follows it. So the built page links its
 // style sheets at the end of the body, after the boot screen.
+//
+// The start-up code loads the app as a separate chunk once it has sent the
+// first calls; the page names that chunk (and what it needs) up front, so the
+// browser fetches it alongside the start-up code rather than after it.
 import type { Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 
 const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
 
@@ -13,10 +18,56 @@ export function moveStylesheetsAfterBoot(html: string): string {
   return rest.replace('</body>', `${links.map((l) => `    ${l.trim()}\n`).join('')}  </body>`);
 }
 
-export function bootFirst(): Plugin {
+export interface Preloads {
+  /** Script chunks, as paths relative to the page. */
+  js: string[];
+  css: string[];
+}
+
+/** Module preloads in the head, before the entry script; style sheets as links (moved behind the boot screen later). */
+export function addPreloads(html: string, { js, css }: Preloads): string {
+  const missing = (file: string): boolean => !html.includes(`"./${file}"`);
+  const links = [
+    ...js.filter(missing).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+    ...css.filter(missing).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+  ];
+  if (links.length === 0) return html;
+  return html.replace('</head>', `${links.map((l) => `    ${l}\n`).join('')}  </head>`);
+}
+
+const isChunk = (item: OutputBundle[string] | undefined): item is OutputChunk => item?.type === 'chunk';
+
+/** The chunks of the modules `sources` (paths ending so) with every chunk they import, and their style sheets. */
+export function preloadsOf(bundle: OutputBundle, sources: string[]): Preloads {
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const visit = (chunk: OutputChunk): void => {
+    if (js.has(chunk.fileName)) return;
+    js.add(chunk.fileName);
+    for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (isChunk(next)) visit(next);
+    }
+  };
+  for (const item of Object.values(bundle)) {
+    if (isChunk(item) && sources.some((s) => item.facadeModuleId?.endsWith(s))) visit(item);
+  }
+  // The entry itself is already on the page.
+  for (const item of Object.values(bundle)) if (isChunk(item) && item.isEntry) js.delete(item.fileName);
+  return { js: [...js], css: [...css] };
+}
+
+export function bootFirst(options: { preload?: string[] } = {}): Plugin {
   return {
     name: 'velquin-boot-first',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: moveStylesheetsAfterBoot },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const withPreloads = ctx.bundle && options.preload ? addPreloads(html, preloadsOf(ctx.bundle, options.preload)) : html;
+        return moveStylesheetsAfterBoot(withPreloads);
+      },
+    },
   };
 }

@@ -7,7 +7,7 @@ import type { Platform } from '@/platform/types';
 import { PLATFORM_KEY } from '@/platform/inject';
 import { settings as buildSettings, type AppSettings } from '@/config/endpoints';
 import type { ApiClient } from '@/utils/api-types';
-import { createApiClient } from '@/utils/vlq-request';
+import { createPlatformApi } from '@/utils/platform-api';
 import { createGlobalData, type GlobalData } from '@/store/global-data';
 import { BUS_KEY, createBus, type Bus } from '@/store/bus';
 import { createAppPinia, useAppStore, type AppStore } from '@/store';
@@ -35,6 +35,8 @@ export interface AppContext {
 
 export interface AppContextOptions {
   settings?: AppSettings;
+  /** Built by the start-up code before the app, which sent the first calls through them. */
+  early?: { api: ApiClient; earlyCalls: EarlyCalls };
 }
 
 /**
@@ -44,15 +46,10 @@ export interface AppContextOptions {
 export function createAppContext(platform: Platform, options: AppContextOptions = {}): AppContext {
   const settings = options.settings ?? buildSettings;
   const globalData = createGlobalData();
-  const api = createApiClient({
-    storage: platform.storage,
-    http: platform.http,
-    config: settings,
-    versionName: () => platform.system.versionName(),
-  });
+  const api = options.early?.api ?? createPlatformApi(platform, settings);
   const pinia = createAppPinia({ storage: platform.storage, globalData });
   const pushIds = createPushIdReporter({ push: platform.push, api, storage: platform.storage });
-  const earlyCalls = createEarlyCalls(api, platform.storage);
+  const earlyCalls = options.early?.earlyCalls ?? createEarlyCalls(api, platform.storage);
   return { platform, settings, api, globalData, bus: createBus(), pinia, store: useAppStore(pinia), pushIds, earlyCalls };
 }
 

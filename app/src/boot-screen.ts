@@ -12,3 +12,20 @@ export function dismissBootScreen(): void {
   // Two frames: the page's first render must be painted before the frame goes.
   requestAnimationFrame(() => requestAnimationFrame(remove));
 }
+
+/** The app itself could not be loaded (the network dropped mid-start): offer to try again. */
+export function showBootFailure(): void {
+  const boot = typeof document === 'undefined' ? null : document.getElementById(BOOT_ID);
+  if (!boot || boot.querySelector('.boot__failed')) return;
+  const box = document.createElement('div');
+  box.className = 'boot__failed';
+  box.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent = '页面加载失败';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = '重新加载';
+  retry.addEventListener('click', () => location.reload());
+  box.append(text, retry);
+  boot.append(box);
+}

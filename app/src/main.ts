@@ -1,44 +1,45 @@
-// Start-up: platform, stored state, app store and services, navigator; then
-// the application object launches and the entry page opens.
-import { createApp, watch } from 'vue';
-import App from './App.vue';
-import './styles/base.css';
+// Start-up: platform and stored state, then at once the calls the first screen
+// waits for; the app itself (a separate chunk, fetched alongside this one) is
+// built after them. This module stays small: its evaluation delays those calls.
 import { createPlatform } from '@/platform';
-import { NAVIGATOR_KEY } from '@/platform/inject';
-import { createNavigator } from '@/platform/navigation/navigator';
-import { mirrorInLocationHash } from '@/platform/web/hash-mirror';
-import { installAppContext } from '@/app-context';
-import { applyStoredTextSize } from '@/composables/use-text-size';
-import { entryRoute, overlays, routes, tabs } from '@/pages';
-import { dismissBootScreen } from '@/boot-screen';
+import { dialogsLoaded } from '@/platform/lazy-dialogs';
+import { createPlatformApi } from '@/utils/platform-api';
+import { createEarlyCalls } from '@/utils/early-calls';
+import { showBootFailure } from '@/boot-screen';
+
+/**
+ * The longest the app waits, from sending the company call, for the feed page to be
+ * sent before it builds the first screen anyway (a slow server). The app's own chunk
+ * arrives and is evaluated meanwhile, so on a slow network the wait costs nothing,
+ * and a busy phone needs the time to handle the answer.
+ */
+const MOUNT_WAIT_MS = 800;
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function start(): Promise<void> {
   const platform = await createPlatform();
   await platform.storage.ready();
-  applyStoredTextSize(platform.storage);
-  // The back press is handled by the navigator alone: on quit pages a second
-  // press within 2 s leaves, and no "再按一次退出应用" prompt is shown.
-  const navigator = createNavigator({ routes, tabs, entry: entryRoute, platform, overlays, mirror: mirrorInLocationHash });
-  const app = createApp(App, { navigator });
-  const context = installAppContext(app, platform);
-  // Before anything is built: the calls the first screen waits for. The browser sends a
-  // request only once the running task ends, so yield once before the long work of mounting.
-  context.earlyCalls.start();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  app.provide(NAVIGATOR_KEY, navigator);
-  if (import.meta.env.MODE === 'e2e') (await import('@/platform/e2e-hooks')).exposeNavigator(navigator);
-  app.mount('#app');
-  navigator.start();
-  // The entry page hands a later start straight over; the first other page replaces the boot screen.
-  const pastEntry = (): boolean => Boolean(navigator.top.value && navigator.top.value.route !== entryRoute);
-  if (pastEntry()) dismissBootScreen();
-  else {
-    const stop = watch(navigator.top, () => {
-      if (!pastEntry()) return;
-      dismissBootScreen();
-      stop();
-    });
-  }
+  const api = createPlatformApi(platform);
+  const earlyCalls = createEarlyCalls(api, platform.storage);
+  earlyCalls.start();
+  const waited = Promise.race([earlyCalls.dispatched(), delay(MOUNT_WAIT_MS)]);
+  const app = import('./start-app');
+  app.catch(() => undefined); // awaited below, after the wait
+  // Dialogs that fail to load here try again when they are first needed.
+  const dialogs = dialogsLoaded(platform.dialogs).catch(() => undefined);
+  // Mounting is one long task that would hold the company answer back, and with it
+  // the feed page that needs its names, so the feed page is sent first (waiting a
+  // little at most). The browser sends a request only once the running task ends,
+  // so yield once more before mounting.
+  await waited;
+  await delay(0);
+  const { startApp } = await app;
+  await dialogs;
+  await startApp({ platform, api, earlyCalls });
 }
 
-void start();
+start().catch((error: unknown) => {
+  console.warn('the app failed to start', error);
+  showBootFailure();
+});

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '@/config/endpoints';
 import { APP_VERSION_NAME } from './app-version';
 import type { Platform, PlatformName } from './types';
-import { createWebDialogs } from './web/dialogs';
+import { createLazyDialogs } from './lazy-dialogs';
 import { createWebHttp } from './web/http';
 import { createWebStorage } from './web/storage';
 import { createWebSystem } from './web/system';
@@ -20,13 +20,15 @@ import { createCapacitorSpeech } from './capacitor/speech';
 import { createCapacitorImagePicker } from './capacitor/image-picker';
 import { createCapacitorKeyboard } from './capacitor/keyboard';
 
+const loadDialogs = () => import('./web/dialogs').then((m) => m.createWebDialogs());
+
 async function createDevicePlatform(name: PlatformName): Promise<Platform> {
   // Push listeners first: a tap that started the app is handed over as soon as one is attached.
   const push = createCapacitorPush();
   return {
     storage: createCapacitorStorage(),
     http: createWebHttp(),
-    dialogs: createWebDialogs(),
+    dialogs: createLazyDialogs(loadDialogs),
     system: createCapacitorSystem(name, await installedVersionName(APP_VERSION_NAME)),
     push,
     speech: createCapacitorSpeech(name),
@@ -40,7 +42,7 @@ export function createBrowserPlatform(name: PlatformName = 'web'): Platform {
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
-    dialogs: createWebDialogs(),
+    dialogs: createLazyDialogs(loadDialogs),
     system: createWebSystem(name),
     push: createWebPush({ vapidKeyUrl: `${settings.baseURL}velquin/push_vapid_key` }),
     speech: createWebSpeech(),

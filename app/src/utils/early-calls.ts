@@ -18,6 +18,11 @@ export const FIRST_FEED = { search_type: 1, article_type: '正面', page: 1 } as
 export interface EarlyCalls {
   /** Sends the calls now when this is a later start (the guide hands over at once). */
   start(): void;
+  /**
+   * Settles once the feed page has been sent, or once it is known that none will be
+   * (not a later start, the company list failed or named nobody). Never rejects.
+   */
+  dispatched(): Promise<void>;
   /** The early company list, once, if the identity it was sent with is still the stored one. */
   takeCompanies(): Promise<CompaniesAnswer> | null;
   /** The early first feed page, once, if `params` are exactly what was sent under the same identity. */
@@ -36,6 +41,7 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
   let companies: Promise<CompaniesAnswer> | null = null;
   let articles: { params: Params; answer: Promise<ArticlesAnswer> } | null = null;
   let started = false;
+  let sent: Promise<void> = Promise.resolve();
 
   return {
     start() {
@@ -44,7 +50,7 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
       started = true;
       sentAs = identity(storage);
       companies = callApi(api, 'velquin/focusCompany', {});
-      void companies.then((result) => {
+      sent = companies.then((result) => {
         if (result.kind !== 'ok') return;
         const names = result.data.company_list.map((c) => c.company).join(',');
         // The feed asks for nothing while it has no names (one character or less).
@@ -52,6 +58,9 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
         const params: Params = { company_name: names, ...FIRST_FEED };
         articles = { params, answer: callApi(api, 'velquin/articleList', params) };
       });
+    },
+    dispatched() {
+      return sent;
     },
     takeCompanies() {
       const early = companies;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moveStylesheetsAfterBoot } from '../../build/boot-first';
+import { addPreloads, moveStylesheetsAfterBoot, preloadsOf } from '../../build/boot-first';
 
 const page = (head: string, body: string) => `<html><head>\n${head}</head><body>\n${body}</body></html>`;
 const link = '    <link rel="stylesheet" crossorigin href="./assets/index-1.css">\n';
@@ -18,5 +18,30 @@ describe('style sheets after the boot screen', () => {
   it('leaves a page without style sheets alone', () => {
     const html = page(script, boot);
     expect(moveStylesheetsAfterBoot(html)).toBe(html);
+  });
+});
+
+describe('the app chunk named up front', () => {
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) =>
+    ({ type: 'chunk', fileName, facadeModuleId, imports, isEntry, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }) as never;
+  const bundle = {
+    'assets/index-1.js': chunk('assets/index-1.js', '/app/src/main.ts', [], [], true),
+    'assets/start-app-1.js': chunk('assets/start-app-1.js', '/app/src/start-app.ts', ['assets/vue-1.js', 'assets/index-1.js'], ['assets/start-app-1.css']),
+    'assets/vue-1.js': chunk('assets/vue-1.js', null, [], ['assets/vue-1.css']),
+    'assets/home-1.js': chunk('assets/home-1.js', '/app/src/pages/home.vue', ['assets/vue-1.js'], ['assets/home-1.css']),
+  };
+
+  it('lists the chunk, what it imports and their style sheets, but neither the entry nor unrelated chunks', () => {
+    const found = preloadsOf(bundle, ['/src/start-app.ts']);
+    expect(found.js.sort()).toEqual(['assets/start-app-1.js', 'assets/vue-1.js']);
+    expect(found.css.sort()).toEqual(['assets/start-app-1.css', 'assets/vue-1.css']);
+  });
+
+  it('adds module preloads and style sheets to the head once, and the style sheets then move behind the boot screen', () => {
+    const html = addPreloads(page(script, boot), { js: ['assets/vue-1.js'], css: ['assets/vue-1.css'] });
+    expect(addPreloads(html, { js: ['assets/vue-1.js'], css: ['assets/vue-1.css'] })).toBe(html);
+    expect(html.indexOf('rel="modulepreload" crossorigin href="./assets/vue-1.js"')).toBeLessThan(html.indexOf('<body>'));
+    const out = moveStylesheetsAfterBoot(html);
+    expect(out.indexOf('vue-1.css')).toBeGreaterThan(out.indexOf('id="boot"'));
   });
 });

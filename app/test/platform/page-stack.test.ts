@@ -168,6 +168,23 @@ describe('rendered page stack', () => {
     quiet.forEach((s) => s.mockRestore());
   });
 
+  it('hands the entry page over to the first tab without an animation; pages pushed over the tab still animate', async () => {
+    const nav = createNavigator({ routes: [...routes, route('entry', { titleBar: null, quit: true })], tabs, entry: 'entry', platform: createFakePlatform() });
+    const wrapper = mount(PageStack, {
+      attachTo: document.body.appendChild(document.createElement('div')),
+      props: { navigator: nav, statusBarHeight: 20, tabColor: '#949292', tabSelectedColor: '#CA2009' },
+      global: { stubs: { transition: false, 'transition-group': false } },
+    });
+    nav.start();
+    await flushPromises();
+    nav.switchTab('tab/a');
+    await flushPromises();
+    expect(wrapper.find('section[data-route="entry"]').exists()).toBe(false);
+    nav.navigateTo('form');
+    await nextTick();
+    expect(wrapper.find('section[data-route="form"]').classes()).toContain('vq-pop-in-enter-active');
+  });
+
   it('shows the overlay over the whole window and lets its content hide it', async () => {
     const { wrapper, visible, settle } = await mountStack();
     await visible()[0]!.find('.open-overlay').trigger('click');

@@ -19,7 +19,9 @@ describe('calls sent before the app is built', () => {
     const { early, seen } = setup(LATER_START);
     early.start();
     early.start();
-    await settle();
+    // Settles once the feed page is on its way (sent by the next task): start-up builds the app only then.
+    await early.dispatched();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen['velquin/focusCompany']).toHaveLength(1);
     expect(seen['velquin/articleList']).toEqual([{ company_name: '万科A,平安银行', search_type: '1', article_type: '正面', page: '1' }]);
     await expect(early.takeCompanies()).resolves.toMatchObject({ kind: 'ok' });
@@ -37,6 +39,7 @@ describe('calls sent before the app is built', () => {
   ])('sends no feed page after $name', async ({ storage, focus, companies: sentCompanies, pages }) => {
     const { early, seen } = setup(storage, focus);
     early.start();
+    await early.dispatched();
     await settle();
     expect(seen['velquin/focusCompany']).toHaveLength(sentCompanies);
     expect(seen['velquin/articleList']).toHaveLength(pages);

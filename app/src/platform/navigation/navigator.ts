@@ -52,6 +52,8 @@ export interface AppNavigator extends Navigator<string, string> {
    */
   underAnimation: Ref<{ id: number; role: 'covered' | 'revealed' } | null>;
   tabs: readonly TabDef[];
+  /** Route of the entry page, the bottom of the stack until the first tab replaces it. */
+  readonly entry: string;
   /** Opens the entry page; call once. */
   start(): void;
   /** Device or browser back, the title bar's back arrow, the iOS edge swipe: the page may keep itself. */
@@ -234,6 +236,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     transition,
     underAnimation,
     tabs,
+    entry: options.entry,
 
     start() {
       if (stackPages.value.length) return;

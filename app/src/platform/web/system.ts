@@ -15,6 +15,24 @@ export function measureTopInset(): number {
   return height;
 }
 
+/**
+ * The top inset, measured again only when the window's size changed (a rotation):
+ * measuring makes the browser compute the style of the whole page, which right
+ * after the first screen was built costs as much as drawing it.
+ */
+export function topInsetReader(measure: () => number = measureTopInset): () => number {
+  let measuredFor: string | null = null;
+  let inset = 0;
+  return () => {
+    const size = typeof window === 'undefined' ? '' : `${window.innerWidth}x${window.innerHeight}`;
+    if (size !== measuredFor && typeof document !== 'undefined' && document.body) {
+      inset = measure();
+      measuredFor = size;
+    }
+    return inset;
+  };
+}
+
 /** The app is a column at most this wide (base.css); on a wider screen that is its window. */
 export const APP_MAX_WIDTH = 480;
 
@@ -80,8 +98,11 @@ async function clearCacheStorage(): Promise<void> {
 
 export function createWebSystem(platformName: PlatformName = 'web'): SystemService {
   const back = browserBack();
+  const topInset = topInsetReader();
+  // Now, while the page holds only the boot screen, the measurement is cheap.
+  topInset();
   return {
-    info: async () => readWindowInfo(platformName, measureTopInset()),
+    info: async () => readWindowInfo(platformName, topInset()),
     platform: () => platformName,
     deviceIds: async () => ({ imei: '', uuid: stableWebId('velquin-device-uuid') }),
     versionName: () => APP_VERSION_NAME,

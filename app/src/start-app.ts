@@ -1,0 +1,45 @@
+// The app itself, loaded by the start-up code once the first calls are on
+// their way: app store and services, navigator, the application object; then
+// the application object launches and the entry page opens.
+import { createApp, watch } from 'vue';
+import App from './App.vue';
+import './styles/base.css';
+import type { Platform } from '@/platform/types';
+import type { ApiClient } from '@/utils/api-types';
+import type { EarlyCalls } from '@/utils/early-calls';
+import { NAVIGATOR_KEY } from '@/platform/inject';
+import { createNavigator } from '@/platform/navigation/navigator';
+import { mirrorInLocationHash } from '@/platform/web/hash-mirror';
+import { installAppContext } from '@/app-context';
+import { applyStoredTextSize } from '@/composables/use-text-size';
+import { entryRoute, overlays, routes, tabs } from '@/pages';
+import { dismissBootScreen } from '@/boot-screen';
+
+export interface StartedServices {
+  platform: Platform;
+  api: ApiClient;
+  earlyCalls: EarlyCalls;
+}
+
+export async function startApp({ platform, api, earlyCalls }: StartedServices): Promise<void> {
+  applyStoredTextSize(platform.storage);
+  // The back press is handled by the navigator alone: on quit pages a second
+  // press within 2 s leaves, and no "再按一次退出应用" prompt is shown.
+  const navigator = createNavigator({ routes, tabs, entry: entryRoute, platform, overlays, mirror: mirrorInLocationHash });
+  const app = createApp(App, { navigator });
+  installAppContext(app, platform, { early: { api, earlyCalls } });
+  app.provide(NAVIGATOR_KEY, navigator);
+  if (import.meta.env.MODE === 'e2e') (await import('@/platform/e2e-hooks')).exposeNavigator(navigator);
+  app.mount('#app');
+  navigator.start();
+  // The entry page hands a later start straight over; the first other page replaces the boot screen.
+  const pastEntry = (): boolean => Boolean(navigator.top.value && navigator.top.value.route !== entryRoute);
+  if (pastEntry()) dismissBootScreen();
+  else {
+    const stop = watch(navigator.top, () => {
+      if (!pastEntry()) return;
+      dismissBootScreen();
+      stop();
+    });
+  }
+}
