@@ -17,6 +17,8 @@ const only = process.argv[2]; // startup | bundle | scroll | server | ingest
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Runs on the slow network take about 20 s each. */
 const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
+/** Earlier starts that fill the caches before a cached start is measured (V8 keeps compiled code from the second load on). */
+const WARM_STARTS = 2;
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 75);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
 const DATA = path.join(ROOT, 'bench/.data');
@@ -87,14 +89,16 @@ async function main(): Promise<void> {
         const startup: Record<string, unknown> = {};
         try {
           const nearState = forOrigin(state, near.url);
-          const table = async (label: string, base: string, roundTripMs: number) => {
+          const table = async (label: string, base: string, roundTripMs: number, warmStarts = 0) => {
             const runs: StartupRun[] = [];
-            for (let i = 0; i < RUNS; i++) runs.push(await measureStartup(browser, base, forOrigin(state, base), roundTripMs));
+            for (let i = 0; i < RUNS; i++) runs.push(await measureStartup(browser, base, forOrigin(state, base), roundTripMs, warmStarts));
             startup[label] = { summary: summarizeRuns(runs), runs };
             return summarizeRuns(runs);
           };
           const far = await table('roundTrip150', server.url, 2 * DELAY_MS);
           const zero = await table('noLatency', near.url, 0);
+          const farWarm = await table('roundTrip150Cached', server.url, 2 * DELAY_MS, WARM_STARTS);
+          const zeroWarm = await table('noLatencyCached', near.url, 0, WARM_STARTS);
           const traced = [];
           for (let i = 0; i < Math.min(RUNS, 3); i++) traced.push(await measureMainThread(browser, near.url, nearState));
           const main = summarizeRuns(traced);
@@ -115,6 +119,12 @@ async function main(): Promise<void> {
           md.push(`| boot frame painted (first contentful paint), ms | ${fmt(far.frameMs, 0)} | ${fmt(zero.frameMs, 0)} |`);
           md.push(`| LCP, ms | ${fmt(far.lcpMs, 0)} | ${fmt(zero.lcpMs, 0)} |`, `| CLS | ${fmt(far.cls, 3)} | ${fmt(zero.cls, 3)} |`);
           md.push(`| requests finished before the first row | ${fmt(far.requests, 0)} | ${fmt(zero.requests, 0)} |`, '');
+          md.push(`The same later start with the app's files cached, as on a phone (where they are on the device) or a browser that opened the app before: ${WARM_STARTS} earlier starts in the same profile fill the browser's HTTP and code caches, then the start is measured:`, '');
+          md.push(`| figure | ${2 * DELAY_MS} ms round trip | no added latency |`, '|---|---|---|');
+          md.push(`| time to first subscription row, ms | ${fmt(farWarm.timeMs, 0)} | ${fmt(zeroWarm.timeMs, 0)} |`);
+          md.push(`| sequential round trips | ${fmt(farWarm.roundTrips, 0)} | ${fmt(zeroWarm.roundTrips, 0)} |`);
+          md.push(`| floor (round trips × ${2 * DELAY_MS} ms), ms | ${fmt(farWarm.floorMs, 0)} | – |`);
+          md.push(`| boot frame painted (first contentful paint), ms | ${fmt(farWarm.frameMs, 0)} | ${fmt(zeroWarm.frameMs, 0)} |`, '');
           md.push('Main-thread time before the first row (no added latency, traced runs; script excludes the layout and style it forced):', '');
           md.push('| figure | median (min–max) |', '|---|---|');
           md.push(`| time to first row (traced), ms | ${fmt(main.timeMs, 0)} |`, `| script, ms | ${fmt(main.scriptMs, 0)} |`);

@@ -158,8 +158,16 @@ export async function measureStartup(
   url: string,
   storageState: BrowserContextOptions['storageState'],
   roundTripMs: number,
+  /** Starts before the measured one in the same profile: they fill the browser's HTTP and code caches. */
+  warmStarts = 0,
 ): Promise<StartupRun> {
   const { context, page, cdp } = await newStartPage(browser, storageState);
+  for (let i = 0; i < warmStarts; i++) {
+    const warmed = waitForContent(page, 60_000);
+    await page.goto(url);
+    await warmed;
+    await page.goto('about:blank');
+  }
   const bytes = await countTransferred(cdp);
 
   const requests: (TimedRequest & { rows: boolean })[] = [];
