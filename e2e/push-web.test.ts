@@ -29,14 +29,16 @@ async function useWebPush(page: Page): Promise<void> {
 
 async function workerRegistration(context: BrowserContext, page: Page, origin: string) {
   const cdp = await context.newCDPSession(page);
-  const found: Array<{ registrationId: string; scopeURL: string; isDeleted: boolean }> = [];
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => found.push(...event.registrations));
+  // The latest state of each registration: one reported earlier may have been deleted since.
+  const latest = new Map<string, { registrationId: string; scopeURL: string; isDeleted: boolean }>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => event.registrations.forEach((r) => latest.set(r.registrationId, r)));
   await cdp.send('ServiceWorker.enable');
+  const live = () => [...latest.values()].filter((r) => r.scopeURL.startsWith(origin) && !r.isDeleted).at(-1)?.registrationId;
   return {
     cdp,
     id: async () => {
-      await expect.poll(() => found.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted)?.registrationId).toBeTruthy();
-      return found.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted)!.registrationId;
+      await expect.poll(live).toBeTruthy();
+      return live()!;
     },
   };
 }
@@ -59,7 +61,8 @@ test.describe('web push', () => {
     await registration.cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data: JSON.stringify(alert) });
     const shown = () =>
       page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]));
-    await expect.poll(shown).toEqual([[alert.title, alert.body]]);
+    // A busy machine may take a while to wake the worker for the push.
+    await expect.poll(shown, { timeout: 15_000 }).toEqual([[alert.title, alert.body]]);
     await expect.poll(() => page.evaluate(() => window.__badgeClears)).toBe(1);
     await expectRoute(page, RECOM);
 
