@@ -9,7 +9,7 @@ import { launchBrowser } from './lib/browser';
 import { summarizeRuns, type Summary } from './lib/stats';
 import { measureBundle } from './bundle';
 import { forOrigin, measureMainThread, measureSlowStart, measureStartup, prepareLaterStart, type StartupRun } from './startup';
-import { scrollRuns } from './scroll';
+import { measureHarnessBaseline, scrollRuns } from './scroll';
 import { measureIngest } from './ingest';
 import { benchServer, replaceServerSection, SERVER_HEADING } from './server-bench';
 
@@ -149,10 +149,12 @@ async function main(): Promise<void> {
       if (want('scroll')) {
         const runs = await scrollRuns(browser, server.url, state, Math.max(3, Math.min(RUNS, 5)));
         const s = summarizeRuns(runs);
-        json.scroll = { summary: s, runs };
+        const baseline = await measureHarnessBaseline(browser, Math.round(s.rows.median));
+        json.scroll = { summary: s, runs, harnessBaseline: baseline };
         md.push('## Scrolling the continuation feed (CPU 4×)', '', '| figure | median (min–max) |', '|---|---|');
         md.push(`| rows | ${fmt(s.rows, 0)} |`, `| frame p50, ms | ${fmt(s.p50)} |`, `| frame p95, ms | ${fmt(s.p95)} |`, `| frame p99, ms | ${fmt(s.p99)} |`);
         md.push(`| dropped frames | ${fmt(s.droppedFrames, 0)} |`);
+        md.push(`| the same loop on a static page of plain rows (harness baseline): frame p50 / p95 / p99 ms, dropped frames | ${baseline.p50.toFixed(1)} / ${baseline.p95.toFixed(1)} / ${baseline.p99.toFixed(1)}, ${baseline.droppedFrames} |`);
         md.push(`| DOM nodes at 100 rows / at ${s.rows.median.toFixed(0)} rows before / after scrolling | ${fmt(s.domAt100, 0)} / ${fmt(s.domBefore, 0)} / ${fmt(s.domAfter, 0)} |`);
         md.push(`| JS heap at 100 rows / before / after scrolling, MB | ${fmt(s.heapAt100MB)} / ${fmt(s.heapBeforeMB)} / ${fmt(s.heapAfterMB)} |`);
         md.push(`| JS heap growth from 100 rows to after scrolling, MB | ${(s.heapAfterMB.median - s.heapAt100MB.median).toFixed(1)} |`, '');

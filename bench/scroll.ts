@@ -4,11 +4,14 @@ import { PHONE, throttleCpu } from './lib/browser';
 import { percentile } from './lib/stats';
 import { FEED_ROW, INDUSTRY } from './lib/app-flows';
 
-export interface ScrollRun {
+export interface FrameStats {
   p50: number;
   p95: number;
   p99: number;
   droppedFrames: number;
+}
+
+export interface ScrollRun extends FrameStats {
   rows: number;
   domAt100: number;
   domBefore: number;
@@ -97,6 +100,34 @@ export async function openFilledFeed(browser: Browser, url: string, storageState
   return { context, page, cdp, at100 };
 }
 
+function frameStats(deltas: number[]): FrameStats {
+  return {
+    p50: percentile(deltas, 50),
+    p95: percentile(deltas, 95),
+    p99: percentile(deltas, 99),
+    droppedFrames: deltas.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_MS) - 1), 0),
+  };
+}
+
+/** As many plain rows as the feed holds, of about its rows' height, in a box that scrolls. */
+const staticPage = (rows: number): string =>
+  `<div style="height:100vh;overflow-y:auto">${'<div class="plain-row" style="height:96px;border-bottom:1px solid #eee">plain row</div>'.repeat(rows)}</div>`;
+
+/**
+ * The same scroll loop over a static page of plain rows, in the same browser,
+ * viewport and CPU throttling: the frame cadence the harness itself allows, so
+ * the feed's figures can be told apart from the headless compositor's.
+ */
+export async function measureHarnessBaseline(browser: Browser, rows: number): Promise<FrameStats> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.setContent(staticPage(rows));
+  await throttleCpu(context, page, 4);
+  const deltas = (await page.evaluate(SCROLL_SCRIPT.replace('__ROW__', JSON.stringify('.plain-row')))) as number[];
+  await context.close();
+  return frameStats(deltas);
+}
+
 export async function measureScroll(page: Page, cdp: CDPSession, at100: { dom: number; heapMB: number }): Promise<ScrollRun> {
   const rows = await loadedRows(page);
   const domBefore = await domNodes(page);
@@ -106,12 +137,8 @@ export async function measureScroll(page: Page, cdp: CDPSession, at100: { dom: n
 
   const domAfter = await domNodes(page);
   const heapAfterMB = await heapMB(cdp);
-  const dropped = deltas.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
   return {
-    p50: percentile(deltas, 50),
-    p95: percentile(deltas, 95),
-    p99: percentile(deltas, 99),
-    droppedFrames: dropped,
+    ...frameStats(deltas),
     rows,
     domAt100: at100.dom,
     domBefore,
