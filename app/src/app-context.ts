@@ -13,6 +13,7 @@ import { BUS_KEY, createBus, type Bus } from '@/store/bus';
 import { createAppPinia, useAppStore, type AppStore } from '@/store';
 import { createPushIdReporter, type PushIdReporter } from '@/utils/push';
 import { createEarlyCalls, type EarlyCalls } from '@/utils/early-calls';
+import { readLaunchState, type LaunchState } from '@/lib/session';
 
 export { BUS_KEY };
 export const API_KEY: InjectionKey<ApiClient> = Symbol('api');
@@ -20,6 +21,8 @@ export const GLOBAL_DATA_KEY: InjectionKey<GlobalData> = Symbol('globalData');
 export const SETTINGS_KEY: InjectionKey<AppSettings> = Symbol('settings');
 export const PUSH_IDS_KEY: InjectionKey<PushIdReporter> = Symbol('pushIds');
 export const EARLY_CALLS_KEY: InjectionKey<EarlyCalls> = Symbol('earlyCalls');
+export const LAUNCH_KEY: InjectionKey<LaunchState> = Symbol('launch');
+
 
 export interface AppContext {
   platform: Platform;
@@ -31,12 +34,15 @@ export interface AppContext {
   store: AppStore;
   pushIds: PushIdReporter;
   earlyCalls: EarlyCalls;
+  launch: LaunchState;
 }
 
 export interface AppContextOptions {
   settings?: AppSettings;
   /** Built by the start-up code before the app, which sent the first calls through them. */
   early?: { api: ApiClient; earlyCalls: EarlyCalls };
+  /** Read by the start-up code before the first calls went out. */
+  launch?: LaunchState;
 }
 
 /**
@@ -50,7 +56,8 @@ export function createAppContext(platform: Platform, options: AppContextOptions 
   const pinia = createAppPinia({ storage: platform.storage, globalData });
   const pushIds = createPushIdReporter({ push: platform.push, api, storage: platform.storage });
   const earlyCalls = options.early?.earlyCalls ?? createEarlyCalls(api, platform.storage);
-  return { platform, settings, api, globalData, bus: createBus(), pinia, store: useAppStore(pinia), pushIds, earlyCalls };
+  const launch = options.launch ?? readLaunchState(platform.storage);
+  return { platform, settings, api, globalData, bus: createBus(), pinia, store: useAppStore(pinia), pushIds, earlyCalls, launch };
 }
 
 /** Creates the services and provides them to every component of `app`. */
@@ -64,6 +71,7 @@ export function installAppContext(app: App, platform: Platform, options: AppCont
   app.provide(BUS_KEY, context.bus);
   app.provide(PUSH_IDS_KEY, context.pushIds);
   app.provide(EARLY_CALLS_KEY, context.earlyCalls);
+  app.provide(LAUNCH_KEY, context.launch);
   return context;
 }
 
@@ -80,4 +88,6 @@ export const useSettings = (): AppSettings => required(SETTINGS_KEY, 'settings')
 export const usePushIds = (): PushIdReporter => required(PUSH_IDS_KEY, 'push id reporter');
 /** Null where no start-up code ran (component tests): then every call is sent as usual. */
 export const useEarlyCalls = (): EarlyCalls | null => inject(EARLY_CALLS_KEY, null);
+/** Null where no start-up code ran (component tests): then pages read the store as they find it. */
+export const useLaunch = (): LaunchState | null => inject(LAUNCH_KEY, null);
 export { useAppStore };

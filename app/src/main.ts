@@ -6,6 +6,7 @@ import { dialogsLoaded } from '@/platform/lazy-dialogs';
 import { createPlatformApi } from '@/utils/platform-api';
 import { createEarlyCalls } from '@/utils/early-calls';
 import { showBootFailure } from '@/boot-screen';
+import { readLaunchState } from '@/lib/session';
 
 /**
  * The longest the app waits, from sending the company call, for the feed page to be
@@ -22,6 +23,9 @@ async function start(): Promise<void> {
   await platform.storage.ready();
   const api = createPlatformApi(platform);
   const earlyCalls = createEarlyCalls(api, platform.storage);
+  // Before the first call: an answer that the login expired wipes the store, and this run
+  // still goes where the device was when it started.
+  const launch = readLaunchState(platform.storage);
   earlyCalls.start();
   const waited = Promise.race([earlyCalls.dispatched(), delay(MOUNT_WAIT_MS)]);
   const app = import('./start-app');
@@ -36,7 +40,7 @@ async function start(): Promise<void> {
   await delay(0);
   const { startApp } = await app;
   await dialogs;
-  await startApp({ platform, api, earlyCalls });
+  await startApp({ platform, api, earlyCalls, launch });
 }
 
 start().catch((error: unknown) => {

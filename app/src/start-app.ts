@@ -11,6 +11,7 @@ import { NAVIGATOR_KEY } from '@/platform/inject';
 import { createNavigator } from '@/platform/navigation/navigator';
 import { mirrorInLocationHash } from '@/platform/web/hash-mirror';
 import { installAppContext } from '@/app-context';
+import type { LaunchState } from '@/lib/session';
 import { applyStoredTextSize } from '@/composables/use-text-size';
 import { entryRoute, overlays, routes, tabs } from '@/pages';
 import { dismissBootScreen } from '@/boot-screen';
@@ -19,15 +20,16 @@ export interface StartedServices {
   platform: Platform;
   api: ApiClient;
   earlyCalls: EarlyCalls;
+  launch: LaunchState;
 }
 
-export async function startApp({ platform, api, earlyCalls }: StartedServices): Promise<void> {
+export async function startApp({ platform, api, earlyCalls, launch }: StartedServices): Promise<void> {
   applyStoredTextSize(platform.storage);
   // The back press is handled by the navigator alone: on quit pages a second
   // press within 2 s leaves, and no "再按一次退出应用" prompt is shown.
   const navigator = createNavigator({ routes, tabs, entry: entryRoute, platform, overlays, mirror: mirrorInLocationHash });
   const app = createApp(App, { navigator });
-  installAppContext(app, platform, { early: { api, earlyCalls } });
+  installAppContext(app, platform, { early: { api, earlyCalls }, launch });
   app.provide(NAVIGATOR_KEY, navigator);
   if (import.meta.env.MODE === 'e2e') (await import('@/platform/e2e-hooks')).exposeNavigator(navigator);
   app.mount('#app');

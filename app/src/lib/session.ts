@@ -115,6 +115,19 @@ export function joinCompanies(names: readonly string[]): string {
  * (home and mine tabs): the recent-account screen when an `oldloginInfo` is
  * stored, the phone-number screen otherwise.
  */
+/** The device as it was when the app started, read before any call could answer that the login expired and wipe the store. */
+export interface LaunchState {
+  /** The guide's "立即体验" was done on this device. */
+  finishedFirstRun: boolean;
+  /** A uid was stored: the device had registered. */
+  registered: boolean;
+}
+
+export function readLaunchState(storage: Reader): LaunchState {
+  const firstOpen = storage.get('first-open');
+  return { finishedFirstRun: firstOpen !== '' && firstOpen !== null, registered: readSessionText(storage, SESSION_KEYS.uid) !== '' };
+}
+
 export function loginEntryRoute(storage: Reader): RouteName {
   return isRecord(storage.get(SESSION_KEYS.oldloginInfo)) ? 'pages/register/register' : 'pages/register/regist-other';
 }

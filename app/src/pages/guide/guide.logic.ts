@@ -11,7 +11,7 @@ import type { EndpointConfig } from '@/config/endpoints';
 import { regInitIds } from '@/lib/device-ids';
 import type { PushIdReporter } from '@/utils/push';
 import { FAILED_TEXT, LOADING_TEXT } from '@/lib/texts';
-import { legalPageUrl, readSessionText, SESSION_KEYS, storeRegisteredUid, type LegalPage } from '@/lib/session';
+import { legalPageUrl, readLaunchState, readSessionText, SESSION_KEYS, storeRegisteredUid, type LaunchState, type LegalPage } from '@/lib/session';
 
 /** The slide area leaves this much of the screen below it. */
 export const SLIDE_AREA_MARGIN_PX = 30;
@@ -37,6 +37,8 @@ export interface GuideDeps {
   pushIds: Pick<PushIdReporter, 'start' | 'forServer'>;
   navigator: Pick<Navigator, 'navigateTo' | 'switchTab'>;
   links: Pick<EndpointConfig, 'userSeve' | 'praSeve'>;
+  /** The device as it was when the app started; without it, as the store is now. */
+  launch?: LaunchState | null;
   now?: () => Date;
 }
 
@@ -178,8 +180,10 @@ export function createGuidePage(deps: GuideDeps): GuidePage {
     waiting,
     slideHeight,
     load() {
-      if (!readSessionText(storage, SESSION_KEYS.uid)) startRegistration();
-      if (isStored(storage, 'first-open')) {
+      const launch = deps.launch ?? readLaunchState(storage);
+      // A store wiped since launch keeps this run as it started: the API client still sends the uid it read.
+      if (!launch.registered) startRegistration();
+      if (launch.finishedFirstRun) {
         // The recommended tab closes the splash screen itself.
         navigator.switchTab('pages/tabbar/tabbar-1/recom-home');
         return;

@@ -9,13 +9,14 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from '@/platform/fake';
-import type { HttpRequest, HttpResponse } from '@/platform/types';
+import type { HttpRequest, HttpResponse, StoredValue } from '@/platform/types';
 import { createFakeNavigator, type FakeNavigator } from '@/platform/navigation/fake';
 import { parseUrl } from '@/platform/navigation/url';
 import { createGuidePage, type GuidePage } from '@/pages/guide/guide.logic';
 import { createPushIdReporter } from '@/utils/push';
 import { settle as flush } from '../../support/settle';
 import { testApi } from '../../support/test-api';
+import type { LaunchState } from '@/lib/session';
 
 const RECOM = 'pages/tabbar/tabbar-1/recom-home';
 const LINKS = { userSeve: 'https://h.example/protocol/Usra.html', praSeve: 'https://h.example/protocol/Prip.html' };
@@ -44,7 +45,7 @@ afterEach(() => {
 });
 
 
-function setup(options: FakePlatformOptions = {}): Harness {
+function setup(options: FakePlatformOptions = {}, launch?: LaunchState): Harness {
   const held: Held[] = [];
   const platform = createFakePlatform({
     deviceIds: { imei: '861234567890123', uuid: 'dev-uuid' },
@@ -64,7 +65,7 @@ function setup(options: FakePlatformOptions = {}): Harness {
   const scope = effectScope();
   scopes.push(scope);
   const guide = scope.run(() =>
-    createGuidePage({ api, platform, navigator, links: LINKS, pushIds: createPushIdReporter({ push: platform.push, api, storage: platform.storage }), now: () => new Date(2026, 0, 2, 3, 4, 5, 6) }),
+    createGuidePage({ api, platform, navigator, links: LINKS, pushIds: createPushIdReporter({ push: platform.push, api, storage: platform.storage }), launch, now: () => new Date(2026, 0, 2, 3, 4, 5, 6) }),
   ) as GuidePage;
   const pending = (path: string) => held.filter((h) => h.path === path);
   return {
@@ -103,6 +104,18 @@ describe('guide on load', () => {
     expect(h.held).toEqual([]);
     expect(h.platform.record.splashClosed).toBe(0);
     expect(h.guide.showGuide.value).toBe(false);
+  });
+
+  it.each<{ case: string; stored: Record<string, StoredValue>; launch: LaunchState; tab: boolean; registers: boolean }>([
+    { case: 'a store wiped by an expired login before the page loaded', stored: {}, launch: { finishedFirstRun: true, registered: true }, tab: true, registers: false },
+    { case: 'a first run, whatever was stored since', stored: { uid: 'u1', 'first-open': true }, launch: { finishedFirstRun: false, registered: false }, tab: false, registers: true },
+  ])('decides on the device as it was at launch: $case', async ({ stored, launch, tab, registers }) => {
+    const h = setup({ storage: stored }, launch);
+    h.guide.load();
+    await h.settle();
+    expect(h.navigator.log()).toEqual(tab ? [`switchTab ${RECOM}`] : []);
+    expect(h.guide.showGuide.value).toBe(!tab);
+    expect(h.pending('velquin/reg_init').length).toBe(registers ? 1 : 0);
   });
 
   it('a later start without uid opens the tab and registers the device in the background', async () => {
