@@ -15,7 +15,8 @@ test('recommended enterprises from the home tab: five at a time, each opening it
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await page.screenshot({ path: 'test-results/boss-full-list-enterprises.png' });
   await scrollToEnd(page, FULL_LIST);
-  await expect(rows).toHaveCount(10);
+  // The list draws only the rows near the screen: count what it holds.
+  await expect(list.locator('[data-test="virtual-rows"]')).toHaveAttribute('data-count', '10');
   expect(searches.map((s) => [s.search_type, s.page, s.pagesize])).toEqual([
     ['2', '1', '5'],
     ['2', '2', '5'],
