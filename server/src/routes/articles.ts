@@ -8,7 +8,7 @@ import { personIdsByName, reportEntryFilter, type ArticleFilter } from './articl
 import { findArticlesShared } from './shared-lists';
 import { articleSummaries, companyIdsByNames, recordBrowsing } from './records';
 import { reportRows } from './report';
-import { countView, countedViews } from './article-views';
+import { countedViews, recordArticleView } from './article-views';
 import type { Db } from '../db/engine';
 
 /** The server's page size of the article feeds. */
@@ -139,13 +139,8 @@ export const articleHandlers: Pick<
     ]);
     if (!a) throw notFound('文章');
     if (p.page === 1) {
-      // One write transaction per view: on SQLite every one queues for the single write lock. The view
-      // counter row is locked last, so that lock is held only until the commit.
-      await db.transaction(async (tx) => {
-        await tx.kysely.insertInto('article_reads').values({ viewer, article_id: id }).onConflict((oc) => oc.doNothing()).execute();
-        await recordBrowsing(ctx, 'article', String(id), a.title, tx);
-        await countView(tx, id);
-      });
+      await recordArticleView(db, { viewer, articleId: id, title: a.title, at: ctx.now },
+        (tx) => recordBrowsing(ctx, 'article', String(id), a.title, tx));
     }
     const inEvent = a.doc_id_str !== null;
     const docCnt = inEvent ? a.event_articles : 1;
