@@ -104,4 +104,21 @@ describe('several processes on one port', () => {
     const stored = ((await res.json()) as { data: string[] }).data;
     expect([...stored].sort()).toEqual([...keywords].sort());
   }, 60_000);
+
+  it('count every view of one article, whichever process takes it', async () => {
+    const found = await post('velquin/mixSearch', { search_type: '3', page: '1', pagesize: '1' });
+    const list = (found.data as { data_list: { article_id: number }[] } | undefined)?.data_list ?? [];
+    const article_id = String(list[0]?.article_id);
+    const view = async (device: string, page = '1') => {
+      const res = await post('velquin/articleDetail', { article_id, page, pagesize: '5' }, { uid: device });
+      expect(res.error, res.msg).toBe(0);
+      return Number(res.data?.browse);
+    };
+    const before = await view('viewer-first');
+    const views = 60;
+    await Promise.all(Array.from({ length: views }, (_, i) => view(`viewer-${i}`)));
+    // A further page of comments shows the count without adding to it.
+    expect(await view('viewer-paging', '2')).toBe(before + views);
+    expect(await view('viewer-last')).toBe(before + views + 1);
+  }, 60_000);
 });

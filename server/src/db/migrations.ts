@@ -824,6 +824,34 @@ export const migrations: readonly Migration[] = [
     FOR EACH ROW EXECUTE FUNCTION articles_feed_on_update();
   `,
   },
+  {
+    // Every viewer of a popular article used to update its row: on PostgreSQL they queued for that
+    // row's lock (and its new versions kept the table's pages from being all-visible). Views are now
+    // added to one of a few counter rows per article, summed when read. The detail page also counts
+    // an article's votes by article.
+    name: 'view counters apart from the article rows',
+    sqlite: `
+  CREATE TABLE article_views (
+    article_id INTEGER NOT NULL,
+    slot INTEGER NOT NULL,
+    views INTEGER NOT NULL,
+    PRIMARY KEY (article_id, slot)
+  ) WITHOUT ROWID;
+  CREATE INDEX article_votes_article ON article_votes(article_id, vote);
+  `,
+    postgres: `
+  CREATE TABLE article_views (
+    article_id BIGINT NOT NULL,
+    slot BIGINT NOT NULL,
+    views BIGINT NOT NULL,
+    PRIMARY KEY (article_id, slot)
+  );
+  CREATE INDEX article_votes_article ON article_votes(article_id, vote);
+  -- The reprint chain and an event's first report are ordered by time, then id: read in index order.
+  CREATE INDEX articles_event_chain ON articles(event_id, publish_time, id);
+  DROP INDEX articles_event;
+  `,
+  },
 ];
 
 const PG_MIGRATION_LOCK = 7_270_011;

@@ -110,6 +110,8 @@ export interface Tables {
   company_cleared: { viewer: string; company_id: number; cleared_at: number };
   article_dismissals: { viewer: string; article_id: number };
   article_votes: { viewer: string; article_id: number; vote: number };
+  /** Views counted since the row's `browse`, spread over a few rows per article (see routes/article-views.ts). */
+  article_views: { article_id: number; slot: number; views: number };
   browsing_history: {
     id: Generated<number>;
     viewer: string;

@@ -8,6 +8,8 @@ import { personIdsByName, reportEntryFilter, type ArticleFilter } from './articl
 import { findArticlesShared } from './shared-lists';
 import { articleSummaries, companyIdsByNames, recordBrowsing } from './records';
 import { reportRows } from './report';
+import { countedViews, recordArticleView } from './article-views';
+import type { Db } from '../db/engine';
 
 /** The server's page size of the article feeds. */
 export const ARTICLE_PAGE_SIZE = 10;
@@ -24,6 +26,7 @@ function articleId(raw: string): number {
   return id;
 }
 
+/** An article with all the figures its detail page shows, read in one statement. */
 interface DetailRow {
   id: number;
   title: string;
@@ -33,11 +36,40 @@ interface DetailRow {
   publish_time: number;
   emotion: string;
   replys: number;
-  event_id: number | null;
   browse: number;
+  counted_views: number;
   thumb_up: number;
   thumb_down: number;
   effective: number;
+  up: number;
+  down: number;
+  my_vote: number | null;
+  comment_count: number;
+  /** The event's, or null when the article belongs to none. */
+  doc_id_str: string | null;
+  event_tag: string | null;
+  event_articles: number;
+  first_time: number | null;
+  first_media: string | null;
+}
+
+/**
+ * One statement instead of one per figure: under load each statement waits for a pooled
+ * connection of its own, and a detail page would hold several of them at once.
+ */
+function detailRow(db: Db, id: number, viewer: string): Promise<DetailRow | undefined> {
+  return db.first(sql<DetailRow>`SELECT a.id, a.title, a.origin, a.media_png, a.publish_time, a.emotion, a.replys,
+      a.browse, a.thumb_up, a.thumb_down, a.effective, b.content, ${countedViews} AS counted_views,
+      (SELECT count(*) FROM article_votes v WHERE v.article_id = a.id AND v.vote = 1) AS up,
+      (SELECT count(*) FROM article_votes v WHERE v.article_id = a.id AND v.vote = -1) AS down,
+      (SELECT v.vote FROM article_votes v WHERE v.viewer = ${viewer} AND v.article_id = a.id) AS my_vote,
+      (SELECT count(*) FROM comments c WHERE c.article_id = a.id) AS comment_count,
+      e.doc_id_str, e.event_tag,
+      (SELECT count(*) FROM articles x WHERE x.event_id = a.event_id) AS event_articles,
+      (SELECT min(x.publish_time) FROM articles x WHERE x.event_id = a.event_id) AS first_time,
+      (SELECT f.origin FROM articles f WHERE f.event_id = a.event_id ORDER BY f.publish_time, f.id LIMIT 1) AS first_media
+    FROM articles a JOIN article_bodies b ON b.article_id = a.id LEFT JOIN events e ON e.id = a.event_id
+    WHERE a.id = ${id}`);
 }
 
 export const articleHandlers: Pick<
@@ -98,34 +130,20 @@ export const articleHandlers: Pick<
     const viewer = (await ctx.viewer()).key;
     const id = articleId(p.article_id);
     const db = ctx.db;
-    const a = await db.first(sql<DetailRow>`SELECT a.*, b.content FROM articles a JOIN article_bodies b ON b.article_id = a.id WHERE a.id = ${id}`);
-    if (!a) throw notFound('文章');
-    const [event, votes, mine, tags, subTotal, comments] = await Promise.all([
-      a.event_id === null
-        ? null
-        : db.first(sql<{ doc_id_str: string; event_tag: string; doc_cnt: number; first_time: number; first_media: string }>`
-          SELECT e.doc_id_str, e.event_tag, count(*) AS doc_cnt, min(x.publish_time) AS first_time,
-            (SELECT origin FROM articles f WHERE f.event_id = e.id ORDER BY f.publish_time, f.id LIMIT 1) AS first_media
-          FROM events e JOIN articles x ON x.event_id = e.id WHERE e.id = ${a.event_id} GROUP BY e.id`),
-      db.first(sql<{ up: number; down: number }>`SELECT count(*) FILTER (WHERE vote = 1) AS up,
-        count(*) FILTER (WHERE vote = -1) AS down FROM article_votes WHERE article_id = ${id}`),
-      db.kysely.selectFrom('article_votes').select('vote').where('viewer', '=', viewer).where('article_id', '=', id).executeTakeFirst(),
+    const [a, tags, comments] = await Promise.all([
+      detailRow(db, id, viewer),
       db.all(sql<{ full_name: string; stock_id: string }>`SELECT c.full_name, c.stock_id FROM article_companies ac
         JOIN companies c ON c.id = ac.company_id WHERE ac.article_id = ${id} AND c.stock_id IS NOT NULL ORDER BY c.id`),
-      db.first(sql<{ n: number }>`SELECT count(*) AS n FROM comments WHERE article_id = ${id}`),
       db.kysely.selectFrom('comments').select(['publisher', 'content', 'publish_time']).where('article_id', '=', id)
         .orderBy('publish_time', 'desc').orderBy('id', 'desc').limit(p.pagesize).offset((p.page - 1) * p.pagesize).execute(),
     ]);
+    if (!a) throw notFound('文章');
     if (p.page === 1) {
-      // One write transaction per view: on SQLite every one queues for the single write lock. The count of
-      // a popular article is a row every viewer locks: it is changed last, so the lock is held only until the commit.
-      await db.transaction(async (tx) => {
-        await tx.kysely.insertInto('article_reads').values({ viewer, article_id: id }).onConflict((oc) => oc.doNothing()).execute();
-        await recordBrowsing(ctx, 'article', String(id), a.title, tx);
-        await tx.kysely.updateTable('articles').set((eb) => ({ browse: eb('browse', '+', 1) })).where('id', '=', id).execute();
-      });
+      await recordArticleView(db, { viewer, articleId: id, title: a.title, at: ctx.now },
+        (tx) => recordBrowsing(ctx, 'article', String(id), a.title, tx));
     }
-    const docCnt = event?.doc_cnt ?? 1;
+    const inEvent = a.doc_id_str !== null;
+    const docCnt = inEvent ? a.event_articles : 1;
     return {
       data: {
         article_id: a.id,
@@ -136,19 +154,19 @@ export const articleHandlers: Pick<
         media_png: ctx.absolute(a.media_png),
         emotion: a.emotion,
         doc_cnt: docCnt,
-        keep_time: event ? timeText(event.first_time) : '',
-        first_media: event?.first_media ?? '',
-        event_tag: event?.event_tag ?? '',
-        doc_id_str: event?.doc_id_str ?? '',
+        keep_time: inEvent && a.first_time !== null ? timeText(a.first_time) : '',
+        first_media: a.first_media ?? '',
+        event_tag: a.event_tag ?? '',
+        doc_id_str: a.doc_id_str ?? '',
         tags: tags.map((t) => `${t.full_name}(${t.stock_id})`),
-        thumb_up: a.thumb_up + (votes?.up ?? 0),
-        thumb_up_uid: mine?.vote === 1 ? 1 : 0,
-        thumb_down: a.thumb_down + (votes?.down ?? 0),
-        thumb_down_uid: mine?.vote === -1 ? 1 : 0,
-        sub_total: subTotal?.n ?? 0,
+        thumb_up: a.thumb_up + a.up,
+        thumb_up_uid: a.my_vote === 1 ? 1 : 0,
+        thumb_down: a.thumb_down + a.down,
+        thumb_down_uid: a.my_vote === -1 ? 1 : 0,
+        sub_total: a.comment_count,
         sub_data: comments.map((c) => ({ publisher: c.publisher, publish_time: timeText(c.publish_time), content: c.content })),
         effective: a.effective === 1,
-        browse: a.browse + (p.page === 1 ? 1 : 0),
+        browse: a.browse + a.counted_views + (p.page === 1 ? 1 : 0),
         replys: a.replys,
         num_of_reprints: docCnt - 1,
       },
