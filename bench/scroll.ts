@@ -92,7 +92,8 @@ export async function openFilledFeed(browser: Browser, url: string, storageState
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
-  await page.getByText('行业', { exact: true }).click();
+  // The tab bar's own button: a row's label can read the same word.
+  await page.getByRole('tab', { name: '行业' }).click();
   await page.locator(`${INDUSTRY} ${FEED_ROW}`).first().waitFor({ timeout: 30_000 });
   await fillTo(page, 100);
   const at100 = { dom: await domNodes(page), heapMB: await heapMB(cdp) };

@@ -1,6 +1,6 @@
 // The app store: state shared by all pages, partly mirrored to the key-value store.
 import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia';
-import { ref } from 'vue';
+import { ref, toRaw } from 'vue';
 import type { StorageService, StoredValue } from '@/platform/types';
 import type { GlobalData } from './global-data';
 import { joinCompanies, rememberFocusCompanies } from '@/lib/session';
@@ -101,6 +101,18 @@ export function markArticleRead(store: Pick<AppStore, 'ts_ids' | 'updateArticle'
 /** Whether an article was opened on this device; ids match whether they arrive as number or text. */
 export function isArticleRead(ids: ReadIds, id: ArticleId): boolean {
   if (!Array.isArray(ids)) return false;
-  const wanted = String(id);
-  return ids.some((x) => String(x) === wanted);
+  return readSetOf(ids).has(String(id));
+}
+
+// Every drawn row asks; the list is replaced, never changed in place, so one
+// set per list answers them all without each row reading the whole list.
+const readSets = new WeakMap<readonly ArticleId[], ReadonlySet<string>>();
+function readSetOf(ids: readonly ArticleId[]): ReadonlySet<string> {
+  const raw = toRaw(ids);
+  let set = readSets.get(raw);
+  if (!set) {
+    set = new Set(raw.map(String));
+    readSets.set(raw, set);
+  }
+  return set;
 }
