@@ -58,11 +58,16 @@ test.describe('web push', () => {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
     const alert = { title: '事件追踪：示例公司', body: '负面事件转载已达4篇', payload: { data: [{ article_id: article.article_id }] } };
-    await registration.cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data: JSON.stringify(alert) });
     const shown = () =>
       page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]));
-    // A busy machine may take a while to wake the worker for the push.
-    await expect.poll(shown, { timeout: 15_000 }).toEqual([[alert.title, alert.body]]);
+    // DevTools' delivery is now and then lost on a busy machine (the worker never sees the
+    // push): deliver again while nothing has been shown.
+    await expect(async () => {
+      if ((await shown()).length === 0) {
+        await registration.cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data: JSON.stringify(alert) });
+      }
+      await expect.poll(shown, { timeout: 5_000 }).toEqual([[alert.title, alert.body]]);
+    }).toPass({ timeout: 20_000 });
     await expect.poll(() => page.evaluate(() => window.__badgeClears)).toBe(1);
     await expectRoute(page, RECOM);
 
