@@ -7,16 +7,22 @@ import { createPlatformApi } from '@/utils/platform-api';
 import { createEarlyCalls } from '@/utils/early-calls';
 import { showBootFailure } from '@/boot-screen';
 import { readLaunchState } from '@/lib/session';
+import { readIds } from '@/lib/read-marks';
+import { applyStoredTextSize } from '@/composables/use-text-size';
+import { drawBootRows } from '@/boot-rows';
 
 /**
- * The longest the app waits, from sending the company call, for the feed page to be
- * sent before it builds the first screen anyway (a slow server). The app's own chunk
- * arrives and is evaluated meanwhile, so on a slow network the wait costs nothing,
- * and a busy phone needs the time to handle the answer.
+ * The longest the app waits, from sending the company call, for the feed's first
+ * page before it builds the first screen anyway (a slow server). The app's own
+ * chunk arrives and is evaluated meanwhile, so on a slow network the wait costs
+ * nothing.
  */
 const MOUNT_WAIT_MS = 800;
+/** Frames given to the boot screen's rows (drawn, painted, presented) before the app is built. */
+const ROWS_SHOWN_FRAMES = 3;
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 async function start(): Promise<void> {
   const platform = await createPlatform();
@@ -26,17 +32,27 @@ async function start(): Promise<void> {
   // Before the first call: an answer that the login expired wipes the store, and this run
   // still goes where the device was when it started.
   const launch = readLaunchState(platform.storage);
+  // The rows follow the user's text size as the app's will.
+  applyStoredTextSize(platform.storage);
   earlyCalls.start();
-  const waited = Promise.race([earlyCalls.dispatched(), delay(MOUNT_WAIT_MS)]);
+  // The feed's first rows go on the boot screen as soon as they arrive, and are
+  // painted before the app is built: building it is one long task that would
+  // hold them back.
+  const drawn = earlyCalls.firstPage().then((answer) =>
+    answer?.kind === 'ok'
+      ? drawBootRows(answer.data.article_list, {
+          readIds: readIds(platform.storage.get('ts_ids')),
+          inlineStrip: platform.system.platform() !== 'ios',
+        })
+      : false,
+  );
   const app = import('./start-app');
   app.catch(() => undefined); // awaited below, after the wait
   // Dialogs that fail to load here try again when they are first needed.
   const dialogs = dialogsLoaded(platform.dialogs).catch(() => undefined);
-  // Mounting is one long task that would hold the company answer back, and with it
-  // the feed page that needs its names, so the feed page is sent first (waiting a
-  // little at most). The browser sends a request only once the running task ends,
-  // so yield once more before mounting.
-  await waited;
+  // A few frames, so the rows are painted and on the glass before the long task starts.
+  if (await Promise.race([drawn, delay(MOUNT_WAIT_MS).then(() => false)])) for (let i = 0; i < ROWS_SHOWN_FRAMES; i++) await nextFrame();
+  // The browser sends a request only once the running task ends, so yield once more before mounting.
   await delay(0);
   const { startApp } = await app;
   await dialogs;

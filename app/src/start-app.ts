@@ -12,9 +12,9 @@ import { createNavigator } from '@/platform/navigation/navigator';
 import { mirrorInLocationHash } from '@/platform/web/hash-mirror';
 import { installAppContext } from '@/app-context';
 import type { LaunchState } from '@/lib/session';
-import { applyStoredTextSize } from '@/composables/use-text-size';
 import { entryRoute, overlays, routes, tabs } from '@/pages';
 import { dismissBootScreen } from '@/boot-screen';
+import { bootShowsRows, handOverBootScreen } from '@/boot-rows';
 
 export interface StartedServices {
   platform: Platform;
@@ -24,7 +24,6 @@ export interface StartedServices {
 }
 
 export async function startApp({ platform, api, earlyCalls, launch }: StartedServices): Promise<void> {
-  applyStoredTextSize(platform.storage);
   // The back press is handled by the navigator alone: on quit pages a second
   // press within 2 s leaves, and no "再按一次退出应用" prompt is shown.
   const navigator = createNavigator({ routes, tabs, entry: entryRoute, platform, overlays, mirror: mirrorInLocationHash });
@@ -36,12 +35,23 @@ export async function startApp({ platform, api, earlyCalls, launch }: StartedSer
   navigator.start();
   // The entry page hands a later start straight over; the first other page replaces the boot screen.
   const pastEntry = (): boolean => Boolean(navigator.top.value && navigator.top.value.route !== entryRoute);
-  if (pastEntry()) dismissBootScreen();
+  if (pastEntry()) leaveBootScreen(navigator.top.value?.route);
   else {
     const stop = watch(navigator.top, () => {
       if (!pastEntry()) return;
-      dismissBootScreen();
+      leaveBootScreen(navigator.top.value?.route);
       stop();
     });
   }
+}
+
+/** The longest the boot screen's rows wait for the feed's own (a feed that never loads). */
+const BOOT_ROWS_WAIT_MS = 3000;
+
+// Rows on the boot screen stay until the feed draws its own (it takes over then);
+// any other first page replaces the boot screen once painted.
+function leaveBootScreen(route: string | undefined): void {
+  if (!bootShowsRows()) return dismissBootScreen();
+  if (route !== tabs[0].route) return handOverBootScreen();
+  setTimeout(handOverBootScreen, BOOT_ROWS_WAIT_MS);
 }

@@ -40,17 +40,23 @@ export function createTabbedFeed(
     stripAllowed: () => boolean;
     /** An answer to exactly these parameters that the start-up code already asked for. */
     earlyPage?: (params: Params) => Promise<CallResult<'velquin/articleList'>> | null;
+    /** That answer has arrived. */
+    earlyArrived?: () => boolean;
   },
 ) {
   const { props } = deps;
   let first = true;
+  let inHand = false;
   const feed = usePagedFeed<FeedRow>({
     fetchPage: (page) => {
       const params: Params = { company_name: props.company, search_type: props.search_type, article_type: props.article_type, page };
       const early = first ? deps.earlyPage?.(params) : null;
       first = false;
+      inHand = Boolean(early && deps.earlyArrived?.());
       return early ? toFeedPage(early) : articleListPage(deps.api, params);
     },
+    // The first page already in hand: a loading indicator would only flash.
+    firstLoadIndicator: () => !inHand,
     startPage: () => 1,
     endRule: 'total',
     holdNextPages: true,

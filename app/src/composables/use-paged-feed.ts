@@ -37,6 +37,8 @@ export interface PagedFeedOptions<R> {
   failedPageSetsError?: boolean;
   /** Whether the update strip may show now. */
   stripAllowed?(): boolean;
+  /** Whether the first load shows the loading indicator (asked once its page is requested); by default it does. */
+  firstLoadIndicator?(): boolean;
   /** After rows were replaced. */
   onReplaced?(rows: R[]): void;
   dialogs: Pick<DialogService, 'showLoading' | 'hideLoading' | 'toast'>;
@@ -93,17 +95,17 @@ export function usePagedFeed<R>(options: PagedFeedOptions<R>) {
   }
 
   async function run(kind: Kind): Promise<void> {
-    const first = firstLoad.value;
-    if (first) options.dialogs.showLoading(LOADING_TEXT);
+    let work = options.fetchPage(page.value);
+    const indicated = firstLoad.value && (options.firstLoadIndicator?.() ?? true);
+    if (indicated) options.dialogs.showLoading(LOADING_TEXT);
     if (options.loadingCoversRequests) loading.value = true;
 
-    let work = options.fetchPage(page.value);
     if (kind === 'more' && options.holdNextPages) {
       // A refusal stops the clock just as a failed request does: only pages with rows are held.
       work = holdAccepted(work, (w) => holdAtLeast(w, MIN_MORE_MS, { failFast: true, wait: options.wait }));
     }
     const result = await (kind === 'replace' ? pages.latest(work) : pages.follow(work));
-    if (first) options.dialogs.hideLoading();
+    if (indicated) options.dialogs.hideLoading();
     firstLoad.value = false;
     if (result.kind !== 'ok') {
       failed(kind, result.kind === 'failed');

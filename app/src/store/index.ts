@@ -1,13 +1,12 @@
 // The app store: state shared by all pages, partly mirrored to the key-value store.
 import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia';
-import { ref, toRaw } from 'vue';
+import { ref } from 'vue';
 import type { StorageService, StoredValue } from '@/platform/types';
 import type { GlobalData } from './global-data';
 import { joinCompanies, rememberFocusCompanies } from '@/lib/session';
+import { readIds, type ArticleId, type ReadIds } from '@/lib/read-marks';
 
-export type ArticleId = string | number;
-/** Articles opened on this device, in order of opening; the empty text before the first. */
-export type ReadIds = ArticleId[] | '';
+export { isArticleRead, type ArticleId, type ReadIds } from '@/lib/read-marks';
 
 export interface AppStoreDeps {
   storage: StorageService;
@@ -29,11 +28,6 @@ function depsOfActivePinia(): AppStoreDeps {
   const deps = pinia && depsByPinia.get(pinia);
   if (!deps) throw new Error('the app store needs a pinia from createAppPinia()');
   return deps;
-}
-
-function readIds(value: StoredValue): ReadIds {
-  if (!Array.isArray(value)) return '';
-  return value.filter((id): id is ArticleId => typeof id === 'string' || typeof id === 'number');
 }
 
 function readText(value: StoredValue): string {
@@ -96,23 +90,4 @@ export function markArticleRead(store: Pick<AppStore, 'ts_ids' | 'updateArticle'
   const list = Array.isArray(store.ts_ids) ? [...store.ts_ids] : [];
   list.push(id);
   store.updateArticle(list);
-}
-
-/** Whether an article was opened on this device; ids match whether they arrive as number or text. */
-export function isArticleRead(ids: ReadIds, id: ArticleId): boolean {
-  if (!Array.isArray(ids)) return false;
-  return readSetOf(ids).has(String(id));
-}
-
-// Every drawn row asks; the list is replaced, never changed in place, so one
-// set per list answers them all without each row reading the whole list.
-const readSets = new WeakMap<readonly ArticleId[], ReadonlySet<string>>();
-function readSetOf(ids: readonly ArticleId[]): ReadonlySet<string> {
-  const raw = toRaw(ids);
-  let set = readSets.get(raw);
-  if (!set) {
-    set = new Set(raw.map(String));
-    readSets.set(raw, set);
-  }
-  return set;
 }

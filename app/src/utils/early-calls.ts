@@ -23,6 +23,13 @@ export interface EarlyCalls {
    * (not a later start, the company list failed or named nobody). Never rejects.
    */
   dispatched(): Promise<void>;
+  /**
+   * The early feed page's answer once it arrives, without taking it (the boot screen
+   * draws it); null when no feed page is sent.
+   */
+  firstPage(): Promise<ArticlesAnswer | null>;
+  /** The early feed page's answer has arrived (a feed taking it has nothing to wait for). */
+  firstPageArrived(): boolean;
   /** The early company list, once, if the identity it was sent with is still the stored one. */
   takeCompanies(): Promise<CompaniesAnswer> | null;
   /** The early first feed page, once, if `params` are exactly what was sent under the same identity. */
@@ -42,6 +49,8 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
   let articles: { params: Params; answer: Promise<ArticlesAnswer> } | null = null;
   let started = false;
   let sent: Promise<void> = Promise.resolve();
+  let firstPage: Promise<ArticlesAnswer> | null = null;
+  let arrived = false;
 
   return {
     start() {
@@ -56,11 +65,19 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
         // The feed asks for nothing while it has no names (one character or less).
         if (names.length <= 1) return;
         const params: Params = { company_name: names, ...FIRST_FEED };
-        articles = { params, answer: callApi(api, 'velquin/articleList', params) };
+        firstPage = callApi(api, 'velquin/articleList', params);
+        void firstPage.then(() => (arrived = true));
+        articles = { params, answer: firstPage };
       });
     },
     dispatched() {
       return sent;
+    },
+    firstPage() {
+      return sent.then(() => firstPage);
+    },
+    firstPageArrived() {
+      return arrived;
     },
     takeCompanies() {
       const early = companies;
