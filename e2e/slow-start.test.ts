@@ -1,14 +1,20 @@
 // On a slow phone network the app's frame and skeleton rows are on screen
 // before any script has run, and the feed keeps skeletons until its rows come.
-import { apiPattern, expect, RETURNING_DEVICE, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { apiPattern, expect, expectRoute, RETURNING_DEVICE, test, topPage } from './support/fixtures';
 import { encodeStoredValue, WEB_STORAGE_PREFIX } from '../app/src/platform/web/storage';
-import { recomFeed, rows } from './feed-steps';
+import { DETAIL, recomFeed, rows } from './feed-steps';
 
-test('a later start on a throttled network shows the frame and skeletons first, then the rows', async ({ page }) => {
+/** A device that has been through the first run, on the Android build. */
+async function seedReturning(page: Page): Promise<void> {
   await page.addInitScript((seed) => {
     localStorage.setItem('velquin-e2e-platform', 'android');
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
   }, Object.fromEntries(Object.entries(RETURNING_DEVICE).map(([k, v]) => [WEB_STORAGE_PREFIX + k, encodeStoredValue(v)])));
+}
+
+test('a later start on a throttled network shows the frame and skeletons first, then the rows', async ({ page }) => {
+  await seedReturning(page);
 
   // Scripts crawl in; the rows' request waits until the test lets it go.
   let releaseRows: () => void = () => undefined;
@@ -62,4 +68,75 @@ test('when the app itself cannot be fetched, the boot screen says so and 重新�
   await boot.getByRole('button', { name: '重新加载' }).click();
   await expect(rows(recomFeed(page, '订阅信息')).first()).toBeVisible({ timeout: 15_000 });
   await expect(boot).toHaveCount(0);
+});
+
+test.describe('the feed\'s first rows on the boot screen', () => {
+  const bootRows = (page: Page) => page.locator('#boot [data-feed="订阅信息"] [data-test="article-row"]');
+  const APP_CHUNK = /\/assets\/start-app-[^/]*\.js$/;
+
+  /** A later start whose app chunk waits for the returned release; the calls go out meanwhile. */
+  async function startHeld(page: Page): Promise<() => Promise<void>> {
+    await seedReturning(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(APP_CHUNK, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    return async () => {
+      release();
+      await page.waitForFunction(() => Boolean(window.__velquin?.nav?.current()));
+    };
+  }
+
+  const boxesOf = (page: Page, selector: string) =>
+    page.evaluate((sel) => [...document.querySelectorAll(sel)].slice(0, 4).map((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top, title: el.querySelector('.art-row__title')?.textContent ?? '' };
+    }), selector);
+
+  test('a later start draws the subscription rows before the app is built; the app\'s rows take over in their place, with no spinner', async ({ page }) => {
+    await page.addInitScript(() => {
+      // Over the rows, while the boot screen shows them.
+      const seen = { spinner: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.getElementById('boot') && document.querySelector('.van-toast--loading')) seen.spinner = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const release = await startHeld(page);
+    await expect(bootRows(page).first()).toBeVisible();
+    await expect(page.locator('#boot .boot__strip')).toHaveText(/^为您更新了\d+篇$/);
+    expect(await page.evaluate(() => Boolean(window.__velquin?.nav))).toBe(false);
+    const before = await boxesOf(page, '#boot [data-test="article-row"]');
+    expect(before.length).toBeGreaterThan(1);
+    await page.screenshot({ path: 'test-results/boot-rows.png' });
+
+    await release();
+    const after = await page.waitForFunction(() => {
+      if (document.getElementById('boot')) return null;
+      return [...document.querySelectorAll('[data-feed="订阅信息"] [data-test="article-row"]')].slice(0, 4).map((el) => {
+        const r = el.getBoundingClientRect();
+        return { top: r.top, title: el.querySelector('.art-row__title')?.textContent ?? '' };
+      });
+    });
+    const shown = (await after.jsonValue()) ?? [];
+    expect(shown.map((r) => r.title)).toEqual(before.map((r) => r.title));
+    // Where the rows start; a row's own height follows its source logo as that loads, in both.
+    expect(Math.abs(shown[0]!.top - before[0]!.top)).toBeLessThanOrEqual(2);
+    expect(await page.evaluate(() => (window as unknown as { __seen: { spinner: boolean } }).__seen.spinner)).toBe(false);
+  });
+
+  test('a row tapped on the boot screen opens its article once the app is up', async ({ page }) => {
+    const release = await startHeld(page);
+    const row = bootRows(page).nth(1);
+    const title = (await row.locator('.art-row__title').textContent()) ?? '';
+    expect(title).not.toBe('');
+    await row.click();
+    await release();
+    await expectRoute(page, DETAIL);
+    await expect(topPage(page, DETAIL).getByText(title).first()).toBeVisible();
+    await expect(page.locator('#boot')).toHaveCount(0);
+  });
 });
