@@ -112,6 +112,7 @@ async function main(): Promise<void> {
           md.push(`Round trips: the longest chain of requests ending at the one whose answer fills the first row, in which each request started after the previous one had finished and could have been started by it: the document and scripts start anything, an API call only the calls that need its answer (\`articleList\` needs the names of \`focusCompany\`), pictures and style sheets nothing. Requests that merely happened one after another do not count.`, '');
           md.push(`| figure | ${2 * DELAY_MS} ms round trip | no added latency |`, '|---|---|---|');
           md.push(`| time to first subscription row, ms | ${fmt(far.timeMs, 0)} | ${fmt(zero.timeMs, 0)} |`);
+          md.push(`| the app's own screen (boot screen gone; the rows it showed are the app's now), ms | ${fmt(far.appMs, 0)} | ${fmt(zero.appMs, 0)} |`);
           md.push(`| sequential round trips | ${fmt(far.roundTrips, 0)} | ${fmt(zero.roundTrips, 0)} |`);
           md.push(`| floor (round trips × ${2 * DELAY_MS} ms), ms | ${fmt(far.floorMs, 0)} | – |`);
           md.push(`| time / floor | ${fmt(far.ratio, 2)} | – |`);
@@ -122,6 +123,7 @@ async function main(): Promise<void> {
           md.push(`The same later start with the app's files cached, as on a phone (where they are on the device) or a browser that opened the app before: ${WARM_STARTS} earlier starts in the same profile fill the browser's HTTP and code caches, then the start is measured:`, '');
           md.push(`| figure | ${2 * DELAY_MS} ms round trip | no added latency |`, '|---|---|---|');
           md.push(`| time to first subscription row, ms | ${fmt(farWarm.timeMs, 0)} | ${fmt(zeroWarm.timeMs, 0)} |`);
+          md.push(`| the app's own screen (boot screen gone), ms | ${fmt(farWarm.appMs, 0)} | ${fmt(zeroWarm.appMs, 0)} |`);
           md.push(`| sequential round trips | ${fmt(farWarm.roundTrips, 0)} | ${fmt(zeroWarm.roundTrips, 0)} |`);
           md.push(`| floor (round trips × ${2 * DELAY_MS} ms), ms | ${fmt(farWarm.floorMs, 0)} | – |`);
           md.push(`| boot frame painted (first contentful paint), ms | ${fmt(farWarm.frameMs, 0)} | ${fmt(zeroWarm.frameMs, 0)} |`, '');

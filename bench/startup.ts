@@ -15,6 +15,8 @@ export interface StartupRun {
   ratio: number;
   /** The boot screen's first paint (the app's frame from index.html). */
   frameMs: number;
+  /** The boot screen gone: the app's own screen is up. */
+  appMs: number;
   lcpMs: number;
   cls: number;
   jsBytes: number;
@@ -46,8 +48,10 @@ const CONTENT_MARK = 'bench-content';
 // Init scripts run wrapped, so the library's top-level `var` must be made global by hand.
 const WEB_VITALS = `${readFileSync(path.join(ROOT, 'node_modules/web-vitals/dist/web-vitals.iife.js'), 'utf8')}\n;window.webVitals = webVitals;`;
 
-// Records vitals, the first paint, the moment the boot screen is gone and the
-// moment the first row is on screen (two frames after it exists: painted).
+// Records vitals, the first paint, the moment the first row is on screen (two
+// frames after it exists: painted) and the moment the boot screen is gone (the
+// app's own screen: on a later start the boot screen may show the feed's first
+// rows until the app draws its own). Reports once both are known.
 const PROBE = `(() => {
   const out = (window.__bench = { lcp: 0, cls: 0, content: 0, frame: 0, app: 0 });
   const start = () => {
@@ -58,17 +62,22 @@ const PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') out.frame = e.startTime;
   }).observe({ type: 'paint', buffered: true });
+  const report = () => { if (out.content && out.app) console.debug(${JSON.stringify(CONTENT_MARK)}); };
+  let found = false;
   const look = () => {
-    if (!out.app && document.readyState !== 'loading' && !document.getElementById('boot')) out.app = performance.now();
-    if (document.querySelector(${JSON.stringify(FIRST_SUBSCRIPTION_ROW)})) {
+    if (!out.app && document.readyState !== 'loading' && !document.getElementById('boot')) {
+      out.app = performance.now();
+      report();
+    }
+    if (!found && document.querySelector(${JSON.stringify(FIRST_SUBSCRIPTION_ROW)})) {
+      found = true;
       requestAnimationFrame(() => requestAnimationFrame(() => {
         out.content = performance.now();
         performance.mark(${JSON.stringify(CONTENT_MARK)});
-        console.debug(${JSON.stringify(CONTENT_MARK)});
+        report();
       }));
-      return;
     }
-    requestAnimationFrame(look);
+    if (!found || !out.app) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
@@ -196,6 +205,7 @@ export async function measureStartup(
     floorMs,
     ratio: floorMs ? probe.content / floorMs : NaN,
     frameMs: probe.frame,
+    appMs: probe.app,
     lcpMs: probe.lcp,
     cls: probe.cls,
     jsBytes: bytes.byType.get('Script') ?? 0,

@@ -35,9 +35,15 @@ export function addPreloads(html: string, { js, css }: Preloads): string {
   return html.replace('</head>', `${links.map((l) => `    ${l}\n`).join('')}  </head>`);
 }
 
+const RUNTIME_CHUNK = 'rolldown-runtime';
+
 const isChunk = (item: OutputBundle[string] | undefined): item is OutputChunk => item?.type === 'chunk';
 
-/** The chunks of the modules `sources` (paths ending so) with every chunk they import, and their style sheets. */
+/**
+ * The chunks of the modules `sources` (paths ending so) with every chunk they import, and their style sheets,
+ * in the order they are needed: what the entry itself imports first (the start-up code waits for it), then
+ * each source in the order given, before what it imports.
+ */
 export function preloadsOf(bundle: OutputBundle, sources: string[]): Preloads {
   const js = new Set<string>();
   const css = new Set<string>();
@@ -50,11 +56,14 @@ export function preloadsOf(bundle: OutputBundle, sources: string[]): Preloads {
       if (isChunk(next)) visit(next);
     }
   };
-  for (const item of Object.values(bundle)) {
-    if (isChunk(item) && sources.some((s) => item.facadeModuleId?.endsWith(s))) visit(item);
-  }
+  const chunks = Object.values(bundle).filter(isChunk);
+  const entries = chunks.filter((c) => c.isEntry);
+  // The bundler's runtime helpers: the entry imports them too, though its import is added after this runs.
+  for (const chunk of chunks) if (chunk.name === RUNTIME_CHUNK) visit(chunk);
+  for (const entry of entries) for (const name of entry.imports) if (isChunk(bundle[name])) visit(bundle[name]);
+  for (const source of sources) for (const chunk of chunks) if (chunk.facadeModuleId?.endsWith(source)) visit(chunk);
   // The entry itself is already on the page.
-  for (const item of Object.values(bundle)) if (isChunk(item) && item.isEntry) js.delete(item.fileName);
+  for (const entry of entries) js.delete(entry.fileName);
   return { js: [...js], css: [...css] };
 }
 

@@ -80,8 +80,25 @@ export interface BootRowsContext {
   inlineStrip: boolean;
 }
 
-export function drawBootRows(rows: readonly FeedRow[], { readIds, inlineStrip }: BootRowsContext): boolean {
-  const boot = typeof document === 'undefined' ? null : document.getElementById(BOOT_ID);
+/** Resolves once the page's style sheets (the rows' look is in the app's) have loaded or failed. */
+function styleSheetsSettled(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet);
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+export async function drawBootRows(rows: readonly FeedRow[], { readIds, inlineStrip }: BootRowsContext): Promise<boolean> {
+  // The dev server injects styles from the app's modules, which have not run yet.
+  if (import.meta.env.DEV || typeof document === 'undefined') return false;
+  await styleSheetsSettled();
+  const boot = document.getElementById(BOOT_ID);
   const skeleton = boot?.querySelector('.vq-skeleton');
   // A page with report rows is left to the app, which draws those differently.
   if (!boot || !skeleton || rows.length === 0 || rows.some(isReportRow)) return false;

@@ -23,9 +23,12 @@ describe('style sheets after the boot screen', () => {
 
 describe('the app chunk named up front', () => {
   const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) =>
-    ({ type: 'chunk', fileName, facadeModuleId, imports, isEntry, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }) as never;
+    ({ type: 'chunk', fileName, name: fileName.replace(/^assets\/|-1\.js$/g, ''), facadeModuleId, imports, isEntry, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }) as never;
   const bundle = {
-    'assets/index-1.js': chunk('assets/index-1.js', '/app/src/main.ts', [], [], true),
+    'assets/index-1.js': chunk('assets/index-1.js', '/app/src/main.ts', ['assets/runtime-1.js'], [], true),
+    'assets/runtime-1.js': chunk('assets/runtime-1.js', null, []),
+    'assets/rolldown-runtime-1.js': chunk('assets/rolldown-runtime-1.js', null, []),
+    'assets/dialogs-1.js': chunk('assets/dialogs-1.js', '/app/src/dialogs.ts', ['assets/vue-1.js'], ['assets/dialogs-1.css']),
     'assets/start-app-1.js': chunk('assets/start-app-1.js', '/app/src/start-app.ts', ['assets/vue-1.js', 'assets/index-1.js'], ['assets/start-app-1.css']),
     'assets/vue-1.js': chunk('assets/vue-1.js', null, [], ['assets/vue-1.css']),
     'assets/home-1.js': chunk('assets/home-1.js', '/app/src/pages/home.vue', ['assets/vue-1.js'], ['assets/home-1.css']),
@@ -33,8 +36,14 @@ describe('the app chunk named up front', () => {
 
   it('lists the chunk, what it imports and their style sheets, but neither the entry nor unrelated chunks', () => {
     const found = preloadsOf(bundle, ['/src/start-app.ts']);
-    expect(found.js.sort()).toEqual(['assets/start-app-1.js', 'assets/vue-1.js']);
+    expect(found.js.sort()).toEqual(['assets/rolldown-runtime-1.js', 'assets/runtime-1.js', 'assets/start-app-1.js', 'assets/vue-1.js']);
     expect(found.css.sort()).toEqual(['assets/start-app-1.css', 'assets/vue-1.css']);
+  });
+
+  it('names them in the order they are needed: the bundler\'s runtime and the entry\'s own imports, then each chunk as given before its imports', () => {
+    const found = preloadsOf(bundle, ['/src/start-app.ts', '/src/dialogs.ts']);
+    expect(found.js).toEqual(['assets/rolldown-runtime-1.js', 'assets/runtime-1.js', 'assets/start-app-1.js', 'assets/vue-1.js', 'assets/dialogs-1.js']);
+    expect(found.css).toEqual(['assets/start-app-1.css', 'assets/vue-1.css', 'assets/dialogs-1.css']);
   });
 
   it('adds module preloads and style sheets to the head once, and the style sheets then move behind the boot screen', () => {

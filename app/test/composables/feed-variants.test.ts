@@ -2,6 +2,7 @@ import { effectScope, reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContinuationFeed, createSearchFeed, createTabbedFeed, type TabbedFeedProps } from '@/composables/feed-variants';
 import { appServices, ok, serve, settle } from '../support/feed-kit';
+import type { DataOf, Envelope } from '@velquin/contract';
 
 const page = (n: number, total = 30, size = 10) =>
   ok({
@@ -45,6 +46,24 @@ describe('tabbed feed', () => {
     expect(sent().at(-1)).toMatchObject({ company_name: '万科A,宁德时代', page: '1' });
     expect(feed.rows.value).toHaveLength(10);
     expect(feed.refreshing.value).toBe(false);
+  });
+
+  it.each([
+    { arrived: true, spinner: [] },
+    { arrived: false, spinner: [['Velly正努力加载中...']] },
+  ])('takes the start-up page for page 1 (arrived: $arrived), with the loading indicator only while it is on its way', async ({ arrived, spinner }) => {
+    const { platform, api } = appServices();
+    const seen = serve(platform, { 'velquin/articleList': (p) => page(Number(p.page)) });
+    const props = reactive<TabbedFeedProps>({ company: '万科A', search_type: 1, article_type: '正面' });
+    const envelope = page(1, 30, 3) as Envelope<DataOf<'velquin/articleList'>>;
+    const early = Promise.resolve({ kind: 'ok' as const, data: envelope.data!, envelope });
+    const feed = effectScope().run(() =>
+      createTabbedFeed({ api, dialogs: platform.dialogs, props, stripAllowed: () => true, earlyPage: () => early, earlyArrived: () => arrived }),
+    )!;
+    await settle();
+    expect(seen['velquin/articleList'] ?? []).toEqual([]);
+    expect(feed.rows.value).toHaveLength(3);
+    expect(platform.callsTo('dialogs.showLoading')).toEqual(spinner);
   });
 });
 

@@ -31,6 +31,16 @@ describe('calls sent before the app is built', () => {
     expect(early.takeArticles(feedParams('万科A,平安银行'))).toBeNull();
   });
 
+  it('shows the feed page to the boot screen without taking it, and says once it has arrived', async () => {
+    const { early } = setup(LATER_START);
+    early.start();
+    expect(early.firstPageArrived()).toBe(false);
+    const shown = await early.firstPage();
+    expect(shown).toMatchObject({ kind: 'ok', data: { total: 1 } });
+    expect(early.firstPageArrived()).toBe(true);
+    await expect(early.takeArticles(feedParams('万科A,平安银行'))).resolves.toBe(shown);
+  });
+
   it.each([
     { name: 'a first start (the guide registers the device first)', storage: { uid: 'u-1' }, focus: () => companies('万科A'), companies: 0, pages: 0 },
     { name: 'a refused company list', storage: LATER_START, focus: () => ({ error: 1, msg: 'x', data: null }), companies: 1, pages: 0 },
@@ -43,6 +53,7 @@ describe('calls sent before the app is built', () => {
     await settle();
     expect(seen['velquin/focusCompany']).toHaveLength(sentCompanies);
     expect(seen['velquin/articleList']).toHaveLength(pages);
+    await expect(early.firstPage()).resolves.toBeNull();
   });
 
   it('hands nothing over once the identity changed (a login meanwhile)', async () => {
