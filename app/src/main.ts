@@ -35,6 +35,9 @@ async function start(): Promise<void> {
   // The rows follow the user's text size as the app's will.
   applyStoredTextSize(platform.storage);
   earlyCalls.start();
+  // Measuring the screen forces a style pass: cheap while only the boot screen is on the
+  // page, dear once the first screen is built, and never before the calls are out.
+  setTimeout(() => void platform.system.info(), 0);
   // The feed's first rows go on the boot screen as soon as they arrive, and are
   // painted before the app is built: building it is one long task that would
   // hold them back.

@@ -98,9 +98,8 @@ async function clearCacheStorage(): Promise<void> {
 
 export function createWebSystem(platformName: PlatformName = 'web'): SystemService {
   const back = browserBack();
+  // The start-up code asks once the first calls are out, while the page holds only the boot screen.
   const topInset = topInsetReader();
-  // Now, while the page holds only the boot screen, the measurement is cheap.
-  topInset();
   return {
     info: async () => readWindowInfo(platformName, topInset()),
     platform: () => platformName,
