@@ -8,7 +8,7 @@ import { createEarlyCalls } from '@/utils/early-calls';
 import { showBootFailure } from '@/boot-screen';
 import { readLaunchState } from '@/lib/session';
 import { readIds } from '@/lib/read-marks';
-import { applyStoredTextSize } from '@/composables/use-text-size';
+import { applyStoredTextSize } from '@/lib/text-size';
 import { drawBootRows } from '@/boot-rows';
 
 /**

@@ -1,5 +1,4 @@
 // Which articles were opened on this device (`ts_ids`), as the rows show them: grey titles, no unread dot.
-import { toRaw } from 'vue';
 import type { StoredValue } from '@/platform/types';
 
 export type ArticleId = string | number;
@@ -19,14 +18,14 @@ export function isArticleRead(ids: ReadIds, id: ArticleId): boolean {
 }
 
 // Every drawn row asks; the list is replaced, never changed in place, so one
-// set per list answers them all without each row reading the whole list.
+// set per list answers them all without each row reading the whole list. (The
+// store's list comes as the same reactive view of it each time, so that is the key.)
 const readSets = new WeakMap<readonly ArticleId[], ReadonlySet<string>>();
 function readSetOf(ids: readonly ArticleId[]): ReadonlySet<string> {
-  const raw = toRaw(ids);
-  let set = readSets.get(raw);
+  let set = readSets.get(ids);
   if (!set) {
-    set = new Set(raw.map(String));
-    readSets.set(raw, set);
+    set = new Set(ids.map(String));
+    readSets.set(ids, set);
   }
   return set;
 }

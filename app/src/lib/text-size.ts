@@ -1,4 +1,6 @@
 // The user's text size (字体大小): a named step, stored as its name, applied as a scale of every text size.
+import type { StorageService } from '@/platform/types';
+
 export const TEXT_SIZE_KEY = 'text-size';
 
 export type TextSize = 'standard' | 'large' | 'x-large';
@@ -16,4 +18,14 @@ export function storedTextSize(value: unknown): TextSize {
 
 export function textScale(size: TextSize): number {
   return TEXT_SIZES.find((s) => s.value === size)?.scale ?? 1;
+}
+
+/** Sets the scale on the whole page: every text size (ours and vant's) follows it. */
+export function applyTextSize(size: TextSize): void {
+  document.documentElement.style.setProperty('--vq-text-scale', String(textScale(size)));
+}
+
+/** At start, before the first rows are drawn. */
+export function applyStoredTextSize(storage: Pick<StorageService, 'get'>): void {
+  applyTextSize(storedTextSize(storage.get(TEXT_SIZE_KEY)));
 }

@@ -42,3 +42,7 @@ export function dialogsLoaded(dialogs: DialogService): Promise<void> {
   const lazy = dialogs as Partial<LazyDialogs>;
   return typeof lazy.ready === 'function' ? lazy.ready() : Promise.resolve();
 }
+
+/** The app's dialogs: vant's, loaded on first need. */
+export const createAppDialogs = (): LazyDialogs =>
+  createLazyDialogs(() => import('./web/dialogs').then((m) => m.createWebDialogs()));

@@ -6,7 +6,7 @@
 import type { ApiClient, ParamValue } from '@/utils/api-types';
 import type { StorageService } from '@/platform/types';
 import { SESSION_KEYS } from '@/lib/session';
-import { callApi, type CallResult } from '@/composables/use-request';
+import { callApi, type CallResult } from '@/utils/call-api';
 
 type CompaniesAnswer = CallResult<'velquin/focusCompany'>;
 type ArticlesAnswer = CallResult<'velquin/articleList'>;
