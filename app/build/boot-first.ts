@@ -10,6 +10,7 @@ import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
 const STYLESHEET = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+const SCRIPT_TAGS = /[ \t]*(?:<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>)\n?/g;
 
 export function moveStylesheetsAfterBoot(html: string): string {
   const links = html.match(STYLESHEET) ?? [];
@@ -40,31 +41,50 @@ const RUNTIME_CHUNK = 'rolldown-runtime';
 const isChunk = (item: OutputBundle[string] | undefined): item is OutputChunk => item?.type === 'chunk';
 
 /**
- * The chunks of the modules `sources` (paths ending so) with every chunk they import, and their style sheets,
- * in the order they are needed: what the entry itself imports first (the start-up code waits for it), then
- * each source in the order given, before what it imports.
+ * The chunks of the modules `sources` (paths ending so) with every chunk they import, and their style sheets.
+ * Scripts in the order they are needed: the bundler's runtime and what the entry imports first (the start-up
+ * code waits for them), then each source in the order given, before what it imports. Style sheets in cascade
+ * order: a chunk's imports before the chunk, the first source (the app, whose rules override its libraries') last.
  */
 export function preloadsOf(bundle: OutputBundle, sources: string[]): Preloads {
-  const js = new Set<string>();
-  const css = new Set<string>();
-  const visit = (chunk: OutputChunk): void => {
-    if (js.has(chunk.fileName)) return;
-    js.add(chunk.fileName);
-    for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
-    for (const name of chunk.imports) {
-      const next = bundle[name];
-      if (isChunk(next)) visit(next);
-    }
-  };
   const chunks = Object.values(bundle).filter(isChunk);
   const entries = chunks.filter((c) => c.isEntry);
+  const imported = (chunk: OutputChunk): OutputChunk[] => chunk.imports.map((name) => bundle[name]).filter(isChunk);
+  const ofSource = (source: string): OutputChunk[] => chunks.filter((c) => c.facadeModuleId?.endsWith(source));
+
+  const js = new Set<string>();
+  const addScripts = (chunk: OutputChunk): void => {
+    if (js.has(chunk.fileName)) return;
+    js.add(chunk.fileName);
+    imported(chunk).forEach(addScripts);
+  };
   // The bundler's runtime helpers: the entry imports them too, though its import is added after this runs.
-  for (const chunk of chunks) if (chunk.name === RUNTIME_CHUNK) visit(chunk);
-  for (const entry of entries) for (const name of entry.imports) if (isChunk(bundle[name])) visit(bundle[name]);
-  for (const source of sources) for (const chunk of chunks) if (chunk.facadeModuleId?.endsWith(source)) visit(chunk);
+  chunks.filter((c) => c.name === RUNTIME_CHUNK).forEach(addScripts);
+  entries.flatMap(imported).forEach(addScripts);
+  sources.flatMap(ofSource).forEach(addScripts);
   // The entry itself is already on the page.
   for (const entry of entries) js.delete(entry.fileName);
+
+  const css = new Set<string>();
+  const seen = new Set<string>();
+  const addSheets = (chunk: OutputChunk): void => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    imported(chunk).forEach(addSheets);
+    for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+  };
+  [...sources].reverse().flatMap(ofSource).forEach(addSheets);
   return { js: [...js], css: [...css] };
+}
+
+/** The entry script and its module preloads at the top of the head, so they are asked for before the boot screen's style is parsed. */
+export function scriptsFirst(html: string): string {
+  const tags = html.match(SCRIPT_TAGS) ?? [];
+  const at = html.indexOf('<style');
+  if (tags.length === 0 || at < 0) return html;
+  const rest = html.replace(SCRIPT_TAGS, '');
+  const styleAt = rest.indexOf('<style');
+  return `${rest.slice(0, styleAt)}${tags.map((t) => t.trim()).join('\n    ')}\n    ${rest.slice(styleAt)}`;
 }
 
 export function bootFirst(options: { preload?: string[] } = {}): Plugin {
@@ -75,7 +95,7 @@ export function bootFirst(options: { preload?: string[] } = {}): Plugin {
       order: 'post',
       handler: (html, ctx) => {
         const withPreloads = ctx.bundle && options.preload ? addPreloads(html, preloadsOf(ctx.bundle, options.preload)) : html;
-        return moveStylesheetsAfterBoot(withPreloads);
+        return scriptsFirst(moveStylesheetsAfterBoot(withPreloads));
       },
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addPreloads, moveStylesheetsAfterBoot, preloadsOf } from '../../build/boot-first';
+import { addPreloads, moveStylesheetsAfterBoot, preloadsOf, scriptsFirst } from '../../build/boot-first';
 
 const page = (head: string, body: string) => `<html><head>\n${head}</head><body>\n${body}</body></html>`;
 const link = '    <link rel="stylesheet" crossorigin href="./assets/index-1.css">\n';
@@ -43,7 +43,8 @@ describe('the app chunk named up front', () => {
   it('names them in the order they are needed: the bundler\'s runtime and the entry\'s own imports, then each chunk as given before its imports', () => {
     const found = preloadsOf(bundle, ['/src/start-app.ts', '/src/dialogs.ts']);
     expect(found.js).toEqual(['assets/rolldown-runtime-1.js', 'assets/runtime-1.js', 'assets/start-app-1.js', 'assets/vue-1.js', 'assets/dialogs-1.js']);
-    expect(found.css).toEqual(['assets/start-app-1.css', 'assets/vue-1.css', 'assets/dialogs-1.css']);
+    // Style sheets in cascade order: libraries first, the app's own last.
+    expect(found.css).toEqual(['assets/vue-1.css', 'assets/dialogs-1.css', 'assets/start-app-1.css']);
   });
 
   it('adds module preloads and style sheets to the head once, and the style sheets then move behind the boot screen', () => {
@@ -52,5 +53,21 @@ describe('the app chunk named up front', () => {
     expect(html.indexOf('rel="modulepreload" crossorigin href="./assets/vue-1.js"')).toBeLessThan(html.indexOf('<body>'));
     const out = moveStylesheetsAfterBoot(html);
     expect(out.indexOf('vue-1.css')).toBeGreaterThan(out.indexOf('id="boot"'));
+  });
+});
+
+describe('scripts asked for first', () => {
+  it('moves the entry script and its module preloads above the boot screen\'s style, in their order', () => {
+    const preload = '    <link rel="modulepreload" crossorigin href="./assets/vue-1.js">\n';
+    const out = scriptsFirst(page('    <style>.boot{}</style>\n' + script + preload, boot));
+    expect(out.indexOf('index-1.js')).toBeLessThan(out.indexOf('vue-1.js'));
+    expect(out.indexOf('vue-1.js')).toBeLessThan(out.indexOf('<style>'));
+    expect(out.match(/index-1\.js/g)).toHaveLength(1);
+    expect(out.indexOf('</style>')).toBeLessThan(out.indexOf('</head>'));
+  });
+
+  it('leaves a page without a style block alone', () => {
+    const html = page(script, boot);
+    expect(scriptsFirst(html)).toBe(html);
   });
 });
