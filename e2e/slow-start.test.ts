@@ -6,11 +6,11 @@ import { encodeStoredValue, WEB_STORAGE_PREFIX } from '../app/src/platform/web/s
 import { DETAIL, recomFeed, rows } from './feed-steps';
 
 /** A device that has been through the first run, on the Android build. */
-async function seedReturning(page: Page): Promise<void> {
+async function seedReturning(page: Page, stored: Record<string, string> = {}): Promise<void> {
   await page.addInitScript((seed) => {
     localStorage.setItem('velquin-e2e-platform', 'android');
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
-  }, Object.fromEntries(Object.entries(RETURNING_DEVICE).map(([k, v]) => [WEB_STORAGE_PREFIX + k, encodeStoredValue(v)])));
+  }, Object.fromEntries(Object.entries({ ...RETURNING_DEVICE, ...stored }).map(([k, v]) => [WEB_STORAGE_PREFIX + k, encodeStoredValue(v)])));
 }
 
 test('a later start on a throttled network shows the frame and skeletons first, then the rows', async ({ page }) => {
@@ -75,8 +75,8 @@ test.describe('the feed\'s first rows on the boot screen', () => {
   const APP_CHUNK = /\/assets\/start-app-[^/]*\.js$/;
 
   /** A later start whose app chunk waits for the returned release; the calls go out meanwhile. */
-  async function startHeld(page: Page): Promise<() => Promise<void>> {
-    await seedReturning(page);
+  async function startHeld(page: Page, stored: Record<string, string> = {}): Promise<() => Promise<void>> {
+    await seedReturning(page, stored);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(APP_CHUNK, async (route) => {
@@ -96,7 +96,7 @@ test.describe('the feed\'s first rows on the boot screen', () => {
       return { top: r.top, title: el.querySelector('.art-row__title')?.textContent ?? '' };
     }), selector);
 
-  test('a later start draws the subscription rows before the app is built; the app\'s rows take over in their place, with no spinner', async ({ page }) => {
+  for (const textSize of ['standard', 'x-large']) test(`a later start draws the subscription rows before the app is built; the app's rows take over in their place, with no spinner (text size ${textSize})`, async ({ page }) => {
     await page.addInitScript(() => {
       // Over the rows, while the boot screen shows them.
       const seen = { spinner: false };
@@ -105,13 +105,13 @@ test.describe('the feed\'s first rows on the boot screen', () => {
         if (document.getElementById('boot') && document.querySelector('.van-toast--loading')) seen.spinner = true;
       }).observe(document, { subtree: true, childList: true });
     });
-    const release = await startHeld(page);
+    const release = await startHeld(page, { 'text-size': textSize });
     await expect(bootRows(page).first()).toBeVisible();
     await expect(page.locator('#boot .boot__strip')).toHaveText(/^为您更新了\d+篇$/);
     expect(await page.evaluate(() => Boolean(window.__velquin?.nav))).toBe(false);
     const before = await boxesOf(page, '#boot [data-test="article-row"]');
     expect(before.length).toBeGreaterThan(1);
-    await page.screenshot({ path: 'test-results/boot-rows.png' });
+    await page.screenshot({ path: `test-results/boot-rows-${textSize}.png` });
 
     await release();
     const after = await page.waitForFunction(() => {
@@ -138,5 +138,16 @@ test.describe('the feed\'s first rows on the boot screen', () => {
     await expectRoute(page, DETAIL);
     await expect(topPage(page, DETAIL).getByText(title).first()).toBeVisible();
     await expect(page.locator('#boot')).toHaveCount(0);
+  });
+
+  test('the × of a row tapped on the boot screen dismisses that row once the app is up', async ({ page }) => {
+    const release = await startHeld(page);
+    const row = bootRows(page).nth(1);
+    const title = (await row.locator('.art-row__title').textContent()) ?? '';
+    await row.locator('[data-test="row-close"]').click();
+    await release();
+    const appRow = rows(recomFeed(page, '订阅信息')).filter({ hasText: title });
+    await expect(appRow).toHaveClass(/art-row--light/);
+    await expect(appRow).toHaveCount(0);
   });
 });

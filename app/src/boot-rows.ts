@@ -14,7 +14,17 @@ const BOOT_ID = 'boot';
 /** The feed whose rows the boot screen draws (the pager's page carries its title the same way). */
 export const BOOT_FEED_TITLE = '订阅信息';
 
-let tapped: { x: number; y: number } | null = null;
+const ROW = '[data-test="article-row"]';
+const ROW_CLOSE = '[data-test="row-close"]';
+
+/** A tap on the boot screen: where, and which row (and whether its ×) it hit. */
+interface Tap {
+  x: number;
+  y: number;
+  row: number;
+  close: boolean;
+}
+let tapped: Tap | null = null;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -109,7 +119,14 @@ export async function drawBootRows(rows: readonly FeedRow[], { readIds, inlineSt
   skeleton.replaceWith(feed);
   boot.dataset.rows = String(rows.length);
   boot.addEventListener('click', (event) => {
-    tapped = { x: event.clientX, y: event.clientY };
+    const target = event.target instanceof Element ? event.target : null;
+    const row = target?.closest(ROW);
+    tapped = {
+      x: event.clientX,
+      y: event.clientY,
+      row: row ? [...feed.querySelectorAll(ROW)].indexOf(row) : -1,
+      close: Boolean(target?.closest(ROW_CLOSE)),
+    };
   });
   return true;
 }
@@ -126,7 +143,15 @@ export function handOverBootScreen(): void {
   boot.remove();
   const tap = tapped;
   tapped = null;
-  if (!tap) return;
+  if (tap) targetOf(tap)?.click();
+}
+
+// A row by its place in the feed (the app's header may be taller, at a large text size); the rest by position.
+function targetOf(tap: Tap): HTMLElement | null {
+  if (tap.row >= 0) {
+    const row = document.querySelectorAll<HTMLElement>(`[data-feed="${BOOT_FEED_TITLE}"] ${ROW}`)[tap.row];
+    return (tap.close ? row?.querySelector<HTMLElement>(ROW_CLOSE) : row) ?? null;
+  }
   const target = document.elementFromPoint(tap.x, tap.y);
-  if (target instanceof HTMLElement) target.click();
+  return target instanceof HTMLElement ? target : null;
 }
