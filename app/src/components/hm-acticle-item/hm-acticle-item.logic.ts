@@ -1,18 +1,17 @@
 // One article row: read state, opening the detail page, dismissal with its
-// highlight, and the unread dot that a `clearAllun` notice takes away.
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
+// highlight, and the unread dot that a `clearAllun` notice takes away. What it
+// remembers is kept per article in its list's states: the list may reuse the
+// row for another article at any time.
+import { computed } from 'vue';
 import type { ArticleSummary } from '@velquin/contract';
-import type { ApiClient } from '@/utils/api-types';
-import { useRequests } from '@/composables/use-request';
-import type { DialogService } from '@/platform/types';
 import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
-import { useBusListener, type Bus } from '@/store/bus';
+import type { Bus } from '@/store/bus';
 import { isArticleRead, markArticleRead, type AppStore } from '@/store';
-import { DEFAULT_LOGO, countsAsUnreadOpen, detailQuery, dismissParams, rowMarks, spokenRow } from '@/lib/article-row';
-import { FAILED_TEXT } from '@/lib/texts';
+import { DEFAULT_LOGO, countsAsUnreadOpen, detailQuery, rowMarks, spokenRow } from '@/lib/article-row';
+import type { ArticleRowStates } from './row-states';
 
-export const DISMISS_HOLD_MS = 1000;
+export { DISMISS_HOLD_MS } from './row-states';
 
 export interface ArticleRowProps {
   item: ArticleSummary;
@@ -23,38 +22,30 @@ export interface ArticleRowProps {
 
 export interface ArticleRowDeps {
   props: ArticleRowProps;
-  api: Pick<ApiClient, 'call'>;
+  states: ArticleRowStates;
   store: Pick<AppStore, 'ts_ids' | 'updateArticle'>;
   bus: Bus;
   navigator: Pick<Navigator, 'navigateTo'>;
-  dialogs: Pick<DialogService, 'toast'>;
-  /** The server accepted the dismissal; the list removes the row. */
-  onClosed(): void;
+  /**
+   * Asked when the close control is tapped: what to call once the server
+   * accepted the dismissal (the list removes that article's row), taken then,
+   * since the row may show another article by the time the answer comes.
+   */
+  closerNow(): () => void;
 }
 
-export function createArticleRow({ props, api, store, bus, navigator, dialogs, onClosed }: ArticleRowDeps) {
-  const light = ref(false);
-  const clear = ref(false);
-  /** Id of the article whose logo failed to load (a reused row shows the next one's logo again). */
-  const brokenLogoOf = ref<string | number | null>(null);
+export function createArticleRow({ props, states, store, bus, navigator, closerNow }: ArticleRowDeps) {
   // Follows `ts_ids`, so a row reused for another article shows that article's state.
   const oldSee = computed(() => isArticleRead(store.ts_ids, props.item.article_id));
+  const light = computed(() => states.isLit(props.item.article_id));
+  const clear = computed(() => states.isCleared(props.company));
 
   const marks = computed(() => {
     const m = rowMarks(props.item, { readHere: oldSee.value, cleared: clear.value, search_type: props.search_type });
-    return brokenLogoOf.value === props.item.article_id ? { ...m, logo: DEFAULT_LOGO } : m;
+    return states.logoBroken(m.logo) ? { ...m, logo: DEFAULT_LOGO } : m;
   });
 
   const spoken = computed(() => spokenRow(props.item, marks.value));
-
-  useBusListener('clearAllun', (notice) => {
-    if (notice?.company === props.company) clear.value = true;
-  }, bus);
-
-  let closed = false;
-  const requests = useRequests(api);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout));
 
   function open(): void {
     const { item, company, person, search_type } = props;
@@ -64,28 +55,13 @@ export function createArticleRow({ props, api, store, bus, navigator, dialogs, o
     if (wasUnread) bus.emit('reduceNum', { company, article_type: item.emotion });
   }
 
-  function refused(): void {
-    light.value = false;
-    dialogs.toast({ title: FAILED_TEXT, icon: 'none' });
+  function dismiss(): Promise<void> {
+    return states.dismiss(props.item, props.company, closerNow());
   }
 
-  async function dismiss(): Promise<void> {
-    light.value = true;
-    const result = await requests.call('velquin/find_article_opt', dismissParams(props.item, props.company));
-    if (result.kind !== 'ok') return refused();
-    // Cleared when the row goes, so it never closes a row that is gone.
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      light.value = false;
-      if (closed) return;
-      closed = true;
-      onClosed();
-    }, DISMISS_HOLD_MS);
-    timers.add(timer);
-  }
-
-  function logoFailed(): void {
-    brokenLogoOf.value = props.item.article_id;
+  /** The picture that failed is the one the row asked for (`src`), which may be a previous article's. */
+  function logoFailed(src: string): void {
+    if (src !== DEFAULT_LOGO) states.logoFailed(src);
   }
 
   return { oldSee, light, clear, marks, spoken, open, dismiss, logoFailed };

@@ -4,6 +4,7 @@ import type { ArticleSummary } from '@velquin/contract';
 import { createFakeNavigator } from '@/platform/navigation/fake';
 import { parseUrl } from '@/platform/navigation/url';
 import { createArticleRow, type ArticleRowProps } from '@/components/hm-acticle-item/hm-acticle-item.logic';
+import { createArticleRowStates } from '@/components/hm-acticle-item/row-states';
 import { appServices, ok, serve, settle } from '../../support/feed-kit';
 
 const article = (over: Partial<ArticleSummary> = {}): ArticleSummary => ({
@@ -23,15 +24,29 @@ function setup(props: Partial<ArticleRowProps> = {}, opt: (p: Record<string, str
   const services = appServices();
   const optCalls = serve(services.platform, { 'velquin/find_article_opt': opt })['velquin/find_article_opt']!;
   const navigator = createFakeNavigator();
-  const rowProps = reactive<ArticleRowProps>({ item: article(), company: '万科', person: '', search_type: 1, ...props });
   const onClosed = vi.fn();
   const reduceNum = vi.fn();
   services.bus.on('reduceNum', reduceNum);
   const scope = effectScope();
-  const row = scope.run(() =>
-    createArticleRow({ props: rowProps, ...services, navigator, dialogs: services.platform.dialogs, onClosed }),
-  )!;
-  return { ...services, row, rowProps, navigator, onClosed, reduceNum, optCalls, scope };
+  const states = scope.run(() => createArticleRowStates({ ...services, dialogs: services.platform.dialogs }))!;
+  /** One more row of the same list; `closed` is what its close listener was when tapped. */
+  const addRow = (over: Partial<ArticleRowProps> = {}, closed: (id: unknown) => void = onClosed) => {
+    const rowProps = reactive<ArticleRowProps>({ item: article(), company: '万科', person: '', search_type: 1, ...props, ...over });
+    const row = scope.run(() =>
+      createArticleRow({
+        props: rowProps,
+        states,
+        ...services,
+        navigator,
+        closerNow: () => {
+          const id = rowProps.item.article_id;
+          return () => closed(id);
+        },
+      }),
+    )!;
+    return { row, rowProps };
+  };
+  return { ...services, ...addRow(), addRow, navigator, onClosed, reduceNum, optCalls, scope };
 }
 
 describe('opening an article row', () => {
@@ -73,10 +88,22 @@ describe('opening an article row', () => {
     expect(bus.all.get('clearAllun') ?? []).toHaveLength(0);
   });
 
-  it('falls back to the default logo when its picture fails', () => {
-    const { row } = setup({ item: article({ media_png: 'https://x/broken.png' }) });
-    row.logoFailed();
+  it('falls back to the default logo for the picture that failed, in every row of the list and no other', () => {
+    const { row, rowProps, addRow } = setup({ item: article({ media_png: 'https://x/broken.png' }) });
+    const other = addRow({ item: article({ article_id: 9, media_png: 'https://x/broken.png' }) });
+    row.logoFailed('https://x/broken.png');
     expect(row.marks.value.logo).toBe('/static/art_default.png');
+    expect(other.row.marks.value.logo).toBe('/static/art_default.png');
+    rowProps.item = article({ article_id: 8, media_png: 'https://x/fine.png' });
+    expect(row.marks.value.logo).toBe('https://x/fine.png');
+  });
+
+  it('a clearAllun clears the dot of every row of the company in the list, also those reused later', () => {
+    const { row, rowProps, bus, addRow } = setup();
+    const other = addRow({ item: article({ article_id: 9 }) });
+    bus.emit('clearAllun', { company: '万科' });
+    rowProps.item = article({ article_id: 8 });
+    expect([row.marks.value.unreadDot, other.row.marks.value.unreadDot]).toEqual([false, false]);
   });
 });
 
@@ -119,7 +146,21 @@ describe('dismissing an article row', () => {
     expect(onClosed).not.toHaveBeenCalled();
   });
 
-  it('a row that is gone before the answer emits nothing', async () => {
+  it('a row reused for another article meanwhile closes the dismissed one, whose highlight goes with it', async () => {
+    const { row, rowProps, onClosed, addRow } = setup();
+    void row.dismiss();
+    rowProps.item = article({ article_id: 8 });
+    expect(row.light.value).toBe(false);
+    const again = addRow(); // article 7 scrolls back in, drawn by another row
+    expect(again.row.light.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(onClosed.mock.calls).toEqual([[7]]);
+    expect(again.row.light.value).toBe(false);
+  });
+
+  it('a list that is gone before the answer closes nothing', async () => {
     const { row, onClosed, scope } = setup();
     void row.dismiss();
     scope.stop();

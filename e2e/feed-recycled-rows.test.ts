@@ -1,0 +1,54 @@
+// A long feed reuses its row components as it scrolls: what a row shows and
+// does belongs to the article, whichever row component draws it.
+import type { Locator } from '@playwright/test';
+import { expect, expectRoute, openApp, test, topPage } from './support/fixtures';
+
+const INDUSTRY = 'pages/market-articles/industry-articles';
+const ROW = '[data-test="article-row"]';
+
+const scroller = (feed: Locator): Locator => feed.locator('.feed-frame');
+const held = async (feed: Locator): Promise<number> => Number(await feed.locator('[data-test="virtual-rows"]').getAttribute('data-count'));
+const titles = (feed: Locator): Promise<string[]> => feed.locator(`${ROW} .art-row__title`).allTextContents();
+
+test('a row dismissed and scrolled away at once still goes, and the article drawn in its place stays', async ({ page }) => {
+  await openApp(page, { returning: true });
+  await page.getByRole('tablist').getByRole('tab', { name: '行业' }).click();
+  await expectRoute(page, INDUSTRY);
+  const feed = topPage(page, INDUSTRY);
+  await expect(feed.locator(ROW).first()).toBeVisible();
+  await expect
+    .poll(async () => {
+      await scroller(feed).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return held(feed);
+    }, { timeout: 30_000, intervals: [400] })
+    .toBeGreaterThanOrEqual(40);
+  await scroller(feed).evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(feed.locator('[data-test="update-strip"]')).toHaveCount(0);
+  // The last scroll to the end may have asked for one more page: let it land.
+  let total = -1;
+  await expect
+    .poll(async () => {
+      const before = total;
+      total = await held(feed);
+      return total === before;
+    }, { timeout: 10_000, intervals: [1500] })
+    .toBe(true);
+
+  const row = feed.locator(ROW).nth(1);
+  const title = (await row.locator('.art-row__title').textContent()) ?? '';
+  await row.locator('[data-test="row-close"]').click();
+  await expect(row).toHaveClass(/art-row--light/);
+  // Away before the second's hold is over: its row component now draws other articles.
+  await scroller(feed).evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+  await expect.poll(() => titles(feed), { timeout: 500 }).not.toContain(title);
+  const drawnAway = await titles(feed);
+  await expect.poll(() => held(feed), { timeout: 3000 }).toBe(total - 1);
+  // The articles drawn meanwhile are all still there (the rows above moved up by one), none of them highlighted.
+  expect(await titles(feed)).toEqual(expect.arrayContaining(drawnAway.slice(2)));
+  await expect(feed.locator(`${ROW}.art-row--light`)).toHaveCount(0);
+
+  await scroller(feed).evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(async () => (await titles(feed)).length).toBeGreaterThan(2);
+  expect(await titles(feed)).not.toContain(title);
+  await page.screenshot({ path: 'test-results/recycled-rows-top.png' });
+});
