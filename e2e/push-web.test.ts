@@ -62,13 +62,17 @@ test.describe('web push', () => {
       page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]));
     // DevTools' delivery is now and then lost on a busy machine (the worker never sees the
     // push): deliver again while nothing has been shown.
+    let deliveries = 0;
     await expect(async () => {
       if ((await shown()).length === 0) {
+        deliveries += 1;
         await registration.cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data: JSON.stringify(alert) });
       }
       await expect.poll(shown, { timeout: 5_000 }).toEqual([[alert.title, alert.body]]);
     }).toPass({ timeout: 20_000 });
-    await expect.poll(() => page.evaluate(() => window.__badgeClears)).toBe(1);
+    // Each push the open app hears clears the badge: one, or one per delivery that was only slow.
+    await expect.poll(() => page.evaluate(() => window.__badgeClears ?? 0)).toBeGreaterThanOrEqual(1);
+    expect(await page.evaluate(() => window.__badgeClears ?? 0)).toBeLessThanOrEqual(deliveries);
     await expectRoute(page, RECOM);
 
     // The tap, through the worker's own click handling (DevTools cannot click a notification).
