@@ -3,14 +3,14 @@
 // the rows are on screen before the app is built. The app is built behind the
 // boot screen and takes over in the same task in which it draws its own rows,
 // so no frame shows both or neither. A tap on the boot screen is kept and given
-// to what lies at the same place in the app once it has taken over.
+// to the same row (or, off the rows, the same place) once the app has taken over.
 import { isReportRow, type ArticleSummary, type FeedRow } from '@velquin/contract';
 import { rowMarks, spokenRow } from '@/lib/article-row';
 import { isArticleRead, type ReadIds } from '@/lib/read-marks';
 import { updateStripText } from '@/lib/feed-rules';
 import { FIRST_FEED } from '@/utils/early-calls';
+import { bootScreen } from '@/boot-screen';
 
-const BOOT_ID = 'boot';
 /** The feed whose rows the boot screen draws (the pager's page carries its title the same way). */
 export const BOOT_FEED_TITLE = '订阅信息';
 
@@ -79,11 +79,6 @@ export function bootRow(item: ArticleSummary, readIds: ReadIds): HTMLElement {
   return row;
 }
 
-/**
- * Puts the rows (under the update strip the feed shows with its first page) in
- * place of the boot screen's skeleton. Does nothing once the app has taken over
- * or when there are no rows (the app's own empty state then decides).
- */
 export interface BootRowsContext {
   readIds: ReadIds;
   /** The feed shows its update strip above the rows (elsewhere it pops up over the app). */
@@ -104,11 +99,16 @@ function styleSheetsSettled(): Promise<void> {
   ).then(() => undefined);
 }
 
+/**
+ * Puts the rows (under the update strip the feed shows with its first page) in
+ * place of the boot screen's skeleton. Does nothing once the app has taken over
+ * or when there are no rows (the app's own empty state then decides).
+ */
 export async function drawBootRows(rows: readonly FeedRow[], { readIds, inlineStrip }: BootRowsContext): Promise<boolean> {
   // The dev server injects styles from the app's modules, which have not run yet.
   if (import.meta.env.DEV || typeof document === 'undefined') return false;
   await styleSheetsSettled();
-  const boot = document.getElementById(BOOT_ID);
+  const boot = bootScreen();
   const skeleton = boot?.querySelector('.vq-skeleton');
   // A page with report rows is left to the app, which draws those differently.
   if (!boot || !skeleton || rows.length === 0 || rows.some(isReportRow)) return false;
@@ -133,12 +133,12 @@ export async function drawBootRows(rows: readonly FeedRow[], { readIds, inlineSt
 
 /** The boot screen shows rows of the feed: it waits for the app's own before it goes. */
 export function bootShowsRows(): boolean {
-  return typeof document !== 'undefined' && Boolean(document.getElementById(BOOT_ID)?.dataset.rows);
+  return Boolean(bootScreen()?.dataset.rows);
 }
 
 /** Takes the boot screen away now; a tap made on it meanwhile goes to the app. */
 export function handOverBootScreen(): void {
-  const boot = typeof document === 'undefined' ? null : document.getElementById(BOOT_ID);
+  const boot = bootScreen();
   if (!boot) return;
   boot.remove();
   const tap = tapped;

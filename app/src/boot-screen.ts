@@ -2,20 +2,25 @@
 // is on screen, so the hand-over from static frame to app shows no blank frame.
 const BOOT_ID = 'boot';
 
+/** The boot screen, while it is on the page. */
+export function bootScreen(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(BOOT_ID);
+}
+
 function remove(): void {
-  document.getElementById(BOOT_ID)?.remove();
+  bootScreen()?.remove();
 }
 
 /** Removes the boot screen after the next paint of the app (idempotent). */
 export function dismissBootScreen(): void {
-  if (typeof document === 'undefined' || !document.getElementById(BOOT_ID)) return;
+  if (!bootScreen()) return;
   // Two frames: the page's first render must be painted before the frame goes.
   requestAnimationFrame(() => requestAnimationFrame(remove));
 }
 
 /** The app itself could not be loaded (the network dropped mid-start): offer to try again. */
 export function showBootFailure(): void {
-  const boot = typeof document === 'undefined' ? null : document.getElementById(BOOT_ID);
+  const boot = bootScreen();
   if (!boot || boot.querySelector('.boot__failed')) return;
   const box = document.createElement('div');
   box.className = 'boot__failed';
