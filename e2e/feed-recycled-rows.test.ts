@@ -1,6 +1,6 @@
 // A long feed reuses its row components as it scrolls: what a row shows and
 // does belongs to the article, whichever row component draws it.
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, expectRoute, openApp, test, topPage } from './support/fixtures';
 
 const INDUSTRY = 'pages/market-articles/industry-articles';
@@ -10,7 +10,8 @@ const scroller = (feed: Locator): Locator => feed.locator('.feed-frame');
 const held = async (feed: Locator): Promise<number> => Number(await feed.locator('[data-test="virtual-rows"]').getAttribute('data-count'));
 const titles = (feed: Locator): Promise<string[]> => feed.locator(`${ROW} .art-row__title`).allTextContents();
 
-test('a row dismissed and scrolled away at once still goes, and the article drawn in its place stays', async ({ page }) => {
+/** The industry feed, paged on until it holds 40 rows. */
+async function longIndustryFeed(page: Page): Promise<Locator> {
   await openApp(page, { returning: true });
   await page.getByRole('tablist').getByRole('tab', { name: '行业' }).click();
   await expectRoute(page, INDUSTRY);
@@ -22,6 +23,48 @@ test('a row dismissed and scrolled away at once still goes, and the article draw
       return held(feed);
     }, { timeout: 30_000, intervals: [400] })
     .toBeGreaterThanOrEqual(40);
+  return feed;
+}
+
+/** The drawn lines' places in the feed, in DOM order. */
+const domOrder = (feed: Locator): Promise<number[]> =>
+  feed.locator('[data-test="virtual-rows"] > .vq-vrows__line').evaluateAll((lines) => lines.map((line) => Number((line as HTMLElement).dataset.index)));
+const ascending = (xs: number[]): boolean => xs.every((x, i) => i === 0 || x > (xs[i - 1] as number));
+/** The place in the feed of the row holding the focus. */
+const focusedRow = (page: Page): Promise<number> =>
+  page.evaluate(() => Number(document.activeElement?.closest<HTMLElement>('.vq-vrows__line')?.dataset.index ?? -1));
+
+test('a feed scrolled like a fling is in reading order again once it rests, and Tab walks its rows one after another', async ({ page }) => {
+  const feed = await longIndustryFeed(page);
+  await scroller(feed).evaluate((el) => el.scrollTo({ top: 0 }));
+  // Sixty px a frame for a second: rows leave at the top and come in at the bottom.
+  await scroller(feed).evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let frames = 0;
+        const step = (): void => {
+          el.scrollTop += 60;
+          if (++frames < 60) requestAnimationFrame(step);
+          else done();
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await expect.poll(async () => ascending(await domOrder(feed))).toBe(true);
+
+  const first = (await domOrder(feed))[3] as number;
+  await feed.locator(`.vq-vrows__line[data-index="${first}"] .art-row__open`).focus();
+  const walked: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    walked.push(await focusedRow(page));
+  }
+  // Each row has two stops, its title and its ×.
+  expect(walked).toEqual(Array.from({ length: 12 }, (_, i) => first + Math.floor((i + 1) / 2)));
+});
+
+test('a row dismissed and scrolled away at once still goes, and the article drawn in its place stays', async ({ page }) => {
+  const feed = await longIndustryFeed(page);
   await scroller(feed).evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(feed.locator('[data-test="update-strip"]')).toHaveCount(0);
   // The last scroll to the end may have asked for one more page: let it land.

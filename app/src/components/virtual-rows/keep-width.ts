@@ -15,3 +15,19 @@ export function keepWidth<L extends Placed>(shown: readonly L[], width: number, 
   const before = all.slice(Math.max(0, first.index - (width - shown.length - after.length)), first.index);
   return [...before, ...shown, ...after];
 }
+
+interface PlacedLine extends Placed {
+  key: unknown;
+  start: number;
+}
+
+/** Whether two windows draw the same lines at the same places. */
+export function sameLines(a: readonly PlacedLine[], b: readonly PlacedLine[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as PlacedLine;
+    const y = b[i] as PlacedLine;
+    if (x.index !== y.index || x.key !== y.key || x.start !== y.start) return false;
+  }
+  return true;
+}

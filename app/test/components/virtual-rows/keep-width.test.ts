@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepWidth } from '@/components/virtual-rows/keep-width';
+import { keepWidth, sameLines } from '@/components/virtual-rows/keep-width';
 
 const lines = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ index: from + i }));
 const all = lines(0, 9);
@@ -14,5 +14,17 @@ describe('a recycled window keeps its width', () => {
     ['an empty window stays empty', [], 4, []],
   ])('%s', (_name, shown, width, expected) => {
     expect(indexes(keepWidth(shown, width, all))).toEqual(expected);
+  });
+});
+
+describe('an unchanged window is recognised', () => {
+  const at = (index: number, start: number, key = `k${index}`) => ({ index, key, start });
+  it.each([
+    ['the same lines at the same places', [at(1, 100), at(2, 200)], [at(1, 100), at(2, 200)], true],
+    ['a line that moved', [at(1, 100), at(2, 200)], [at(1, 100), at(2, 210)], false],
+    ['another row at the same place', [at(1, 100)], [at(1, 100, 'other')], false],
+    ['one line more', [at(1, 100)], [at(1, 100), at(2, 200)], false],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameLines(a, b)).toBe(same);
   });
 });
