@@ -34,11 +34,40 @@ const ascending = (xs: number[]): boolean => xs.every((x, i) => i === 0 || x > (
 const focusedRow = (page: Page): Promise<number> =>
   page.evaluate(() => Number(document.activeElement?.closest<HTMLElement>('.vq-vrows__line')?.dataset.index ?? -1));
 
-test('a feed scrolled like a fling is in reading order again once it rests, and Tab walks its rows one after another', async ({ page }) => {
-  const feed = await longIndustryFeed(page);
-  await scroller(feed).evaluate((el) => el.scrollTo({ top: 0 }));
-  // Sixty px a frame for a second: rows leave at the top and come in at the bottom.
-  await scroller(feed).evaluate(
+/** Each article's logo address by title, from the feed's answers (titles may repeat: every address seen). */
+function recordLogos(page: Page): Map<string, Set<string>> {
+  const logos = new Map<string, Set<string>>();
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) return value.forEach(walk);
+    if (!value || typeof value !== 'object') return;
+    const row = value as Record<string, unknown>;
+    if (typeof row.title === 'string' && typeof row.media_png === 'string') {
+      logos.set(row.title, (logos.get(row.title) ?? new Set()).add(row.media_png));
+    }
+    Object.values(row).forEach(walk);
+  };
+  page.on('response', async (response) => {
+    if (response.url().includes('velquin/articleList')) walk(await response.json().catch(() => null));
+  });
+  return logos;
+}
+
+/** Every drawn row's logo is one its article names. */
+async function expectOwnLogos(feed: Locator, logoOf: Map<string, Set<string>>): Promise<void> {
+  await expect.poll(async () => {
+    const rows = await feed.locator(ROW).evaluateAll((els) =>
+      els.map((el) => ({
+        title: el.querySelector('.art-row__title')?.textContent ?? '',
+        logo: getComputedStyle(el.querySelector('.art-row__logo') as Element).backgroundImage,
+      })),
+    );
+    return rows.filter(({ title, logo }) => ![...(logoOf.get(title) ?? [])].some((src) => src && logo.includes(src))).map((r) => r.title);
+  }).toEqual([]);
+}
+
+/** Sixty px a frame for a second: rows leave at the top and come in at the bottom. */
+const fling = (feed: Locator): Promise<void> =>
+  scroller(feed).evaluate(
     (el) =>
       new Promise<void>((done) => {
         let frames = 0;
@@ -50,6 +79,11 @@ test('a feed scrolled like a fling is in reading order again once it rests, and 
         requestAnimationFrame(step);
       }),
   );
+
+test('a feed scrolled like a fling is in reading order again once it rests, and Tab walks its rows one after another', async ({ page }) => {
+  const feed = await longIndustryFeed(page);
+  await scroller(feed).evaluate((el) => el.scrollTo({ top: 0 }));
+  await fling(feed);
   await expect.poll(async () => ascending(await domOrder(feed))).toBe(true);
 
   const first = (await domOrder(feed))[3] as number;
@@ -61,6 +95,18 @@ test('a feed scrolled like a fling is in reading order again once it rests, and 
   }
   // Each row has two stops, its title and its ×.
   expect(walked).toEqual(Array.from({ length: 12 }, (_, i) => first + Math.floor((i + 1) / 2)));
+});
+
+test('every row, a reused one too, draws its own article\'s source logo at the logo\'s proportions', async ({ page }) => {
+  const logoOf = recordLogos(page);
+  const feed = await longIndustryFeed(page);
+  await scroller(feed).evaluate((el) => el.scrollTo({ top: 0 }));
+  await expectOwnLogos(feed, logoOf);
+  const box = await feed.locator(`${ROW} .art-row__logo`).first().boundingBox();
+  expect(box!.width / box!.height).toBeCloseTo(104 / 40, 1);
+  await fling(feed);
+  await expectOwnLogos(feed, logoOf);
+  await page.screenshot({ path: 'test-results/feed-recycled-logos.png' });
 });
 
 test('a row dismissed and scrolled away at once still goes, and the article drawn in its place stays', async ({ page }) => {

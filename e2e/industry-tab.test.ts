@@ -135,3 +135,16 @@ test('a 行业 row spans every subscription: its dismissal names no company and 
   await expect(tab.locator(`${ROW} .art-row__title`).first()).toHaveText(titles[0] ?? '');
   await expect(tab.locator(`${ROW} .art-row__title`).nth(1)).toHaveText(titles[2] ?? '');
 });
+
+test('a 行业 row whose source logo does not load shows the default picture in its place', async ({ page }) => {
+  await page.route(/\/resource\/img\/media\//, (route) => route.fulfill({ status: 404, body: '' }));
+  await openApp(page, { returning: true });
+  await openIndustryTab(page);
+  const logos = industry(page).locator(`${ROW} .art-row__logo`);
+  await expect(logos.nth(2)).toBeVisible();
+  await expect
+    .poll(() => logos.evaluateAll((els) => els.slice(0, 3).map((el) => getComputedStyle(el).backgroundImage.includes('/static/art_default.png'))))
+    .toEqual([true, true, true]);
+  expect((await logos.first().boundingBox())?.width).toBeGreaterThan(10);
+  await page.screenshot({ path: 'test-results/industry-logos-broken.png' });
+});

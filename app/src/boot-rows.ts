@@ -10,6 +10,7 @@ import { isArticleRead, type ReadIds } from '@/lib/read-marks';
 import { updateStripText } from '@/lib/feed-rules';
 import { FIRST_FEED } from '@/utils/early-calls';
 import { bootScreen } from '@/boot-screen';
+import { rowLogoClass } from '@/components/hm-acticle-item/row-logos';
 
 /** The feed whose rows the boot screen draws (the pager's page carries its title the same way). */
 export const BOOT_FEED_TITLE = '订阅信息';
@@ -55,11 +56,7 @@ export function bootRow(item: ArticleSummary, readIds: ReadIds): HTMLElement {
   open.append(el('span', `row-title art-row__title${marks.grey ? ' art-row__title--read' : ''}`, item.title));
 
   const left = hidden(el('div', 'art-row__left'));
-  const logo = el('img', 'art-row__logo');
-  logo.alt = '';
-  logo.decoding = 'async';
-  logo.src = marks.logo;
-  left.append(logo, el('span', 'art-row__mark art-row__mark--time', item.publish_time));
+  left.append(el('i', `art-row__logo ${rowLogoClass(marks.logo)}`), el('span', 'art-row__mark art-row__mark--time', item.publish_time));
   if (marks.replys) left.append(testId(el('span', 'art-row__mark art-row__mark--replys', String(item.replys)), 'mark-replys'));
   if (marks.copies) left.append(testId(el('span', 'art-row__mark art-row__mark--copies', String(item.doc_cnt)), 'mark-copies'));
 

@@ -8,7 +8,7 @@ import type { Navigator } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
 import type { Bus } from '@/store/bus';
 import { isArticleRead, markArticleRead, type AppStore } from '@/store';
-import { DEFAULT_LOGO, countsAsUnreadOpen, detailQuery, rowMarks, spokenRow } from '@/lib/article-row';
+import { countsAsUnreadOpen, detailQuery, rowMarks, spokenRow } from '@/lib/article-row';
 import type { ArticleRowStates } from './row-states';
 
 export { DISMISS_HOLD_MS } from './row-states';
@@ -40,10 +40,9 @@ export function createArticleRow({ props, states, store, bus, navigator, closerN
   const light = computed(() => states.isLit(props.item.article_id));
   const clear = computed(() => states.isCleared(props.company));
 
-  const marks = computed(() => {
-    const m = rowMarks(props.item, { readHere: oldSee.value, cleared: clear.value, search_type: props.search_type });
-    return states.logoBroken(m.logo) ? { ...m, logo: DEFAULT_LOGO } : m;
-  });
+  const marks = computed(() =>
+    rowMarks(props.item, { readHere: oldSee.value, cleared: clear.value, search_type: props.search_type }),
+  );
 
   const spoken = computed(() => spokenRow(props.item, marks.value));
 
@@ -59,10 +58,5 @@ export function createArticleRow({ props, states, store, bus, navigator, closerN
     return states.dismiss(props.item, props.company, closerNow());
   }
 
-  /** The picture that failed is the one the row asked for (`src`), which may be a previous article's. */
-  function logoFailed(src: string): void {
-    if (src !== DEFAULT_LOGO) states.logoFailed(src);
-  }
-
-  return { oldSee, light, clear, marks, spoken, open, dismiss, logoFailed };
+  return { oldSee, light, clear, marks, spoken, open, dismiss };
 }

@@ -26,8 +26,6 @@ export function createArticleRowStates({ api, bus, dialogs }: ArticleRowStatesDe
   const lit = reactive(new Set<ArticleId>());
   /** Companies whose unread marks a `clearAllun` cleared. */
   const cleared = reactive(new Set<string>());
-  /** Logo addresses that failed to load: every row showing one falls back at once. */
-  const brokenLogos = reactive(new Set<string>());
   /** Articles already closed: a second accepted dismissal closes nothing more. */
   const closed = new Set<ArticleId>();
 
@@ -63,8 +61,6 @@ export function createArticleRowStates({ api, bus, dialogs }: ArticleRowStatesDe
   return {
     isLit: (id: ArticleId): boolean => lit.has(id),
     isCleared: (company: string): boolean => cleared.has(company),
-    logoBroken: (src: string): boolean => brokenLogos.has(src),
-    logoFailed: (src: string): void => void brokenLogos.add(src),
     dismiss,
   };
 }

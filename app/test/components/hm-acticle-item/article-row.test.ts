@@ -88,16 +88,6 @@ describe('opening an article row', () => {
     expect(bus.all.get('clearAllun') ?? []).toHaveLength(0);
   });
 
-  it('falls back to the default logo for the picture that failed, in every row of the list and no other', () => {
-    const { row, rowProps, addRow } = setup({ item: article({ media_png: 'https://x/broken.png' }) });
-    const other = addRow({ item: article({ article_id: 9, media_png: 'https://x/broken.png' }) });
-    row.logoFailed('https://x/broken.png');
-    expect(row.marks.value.logo).toBe('/static/art_default.png');
-    expect(other.row.marks.value.logo).toBe('/static/art_default.png');
-    rowProps.item = article({ article_id: 8, media_png: 'https://x/fine.png' });
-    expect(row.marks.value.logo).toBe('https://x/fine.png');
-  });
-
   it('a clearAllun clears the dot of every row of the company in the list, also those reused later', () => {
     const { row, rowProps, bus, addRow } = setup();
     const other = addRow({ item: article({ article_id: 9 }) });
