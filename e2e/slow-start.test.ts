@@ -53,6 +53,35 @@ test('a later start on a throttled network shows the frame and skeletons first, 
   await expect(feed.locator('[data-test="skeleton"]')).toHaveCount(0);
 });
 
+test('the first call goes out before the app\'s style sheets are in, and the boot rows wait for them', async ({ page }) => {
+  await seedReturning(page);
+  // The style sheets' state at the moment the first boot row goes in.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('#boot [data-test="article-row"]')) return;
+      observer.disconnect();
+      const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+      (window as unknown as { __sheetsAtRows: string[] }).__sheetsAtRows = links.map((l) => `${l.media} ${l.sheet ? 'in' : 'pending'}`);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const sheetsIn: number[] = [];
+  await page.route(/\/assets\/.*\.css$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 400));
+    sheetsIn.push(Date.now());
+    await route.continue();
+  });
+  const companiesSent = page.waitForRequest((r) => r.url().includes('velquin/focusCompany')).then(() => Date.now());
+
+  await page.goto('/');
+  // The boot screen shows its rows for a few frames only, then the app takes over.
+  const atRows = await page.waitForFunction(() => (window as unknown as { __sheetsAtRows?: string[] }).__sheetsAtRows);
+  expect(await companiesSent).toBeLessThan(Math.min(...sheetsIn));
+  const sheets = (await atRows.jsonValue()) as string[];
+  expect(sheets.length).toBeGreaterThan(0);
+  expect(new Set(sheets)).toEqual(new Set(['all in']));
+  await expect(page.locator('[data-test="boot-screen"]')).toHaveCount(0);
+});
+
 test('when the app itself cannot be fetched, the boot screen says so and 重新加载 starts it again', async ({ page }) => {
   await page.addInitScript((seed) => {
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);

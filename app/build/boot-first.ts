@@ -5,7 +5,9 @@
 //
 // The start-up code loads the app as a separate chunk once it has sent the
 // first calls; the page names that chunk (and what it needs) up front, so the
-// browser fetches it alongside the start-up code rather than after it.
+// browser fetches it alongside the start-up code rather than after it. Its
+// style sheets are fetched then too, but applied by the start-up code once the
+// calls are out: one that applies holds back the entry script until it is in.
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
@@ -25,12 +27,12 @@ export interface Preloads {
   css: string[];
 }
 
-/** Module preloads in the head, before the entry script; style sheets as links (moved behind the boot screen later). */
+/** Module preloads in the head, before the entry script; style sheets as links not yet applied (moved behind the boot screen later). */
 export function addPreloads(html: string, { js, css }: Preloads): string {
   const missing = (file: string): boolean => !html.includes(`"./${file}"`);
   const links = [
     ...js.filter(missing).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-    ...css.filter(missing).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+    ...css.filter(missing).map((f) => `<link rel="stylesheet" media="print" data-applied-later crossorigin href="./${f}">`),
   ];
   if (links.length === 0) return html;
   return html.replace('</head>', `${links.map((l) => `    ${l}\n`).join('')}  </head>`);

@@ -10,6 +10,7 @@ import { isArticleRead, type ReadIds } from '@/lib/read-marks';
 import { updateStripText } from '@/lib/feed-rules';
 import { FIRST_FEED } from '@/utils/early-calls';
 import { bootScreen } from '@/boot-screen';
+import { styleSheetsSettled } from '@/app-styles';
 import { rowLogoClass } from '@/components/hm-acticle-item/row-logos';
 
 /** The feed whose rows the boot screen draws (the pager's page carries its title the same way). */
@@ -82,20 +83,6 @@ export interface BootRowsContext {
   inlineStrip: boolean;
 }
 
-/** Resolves once the page's style sheets (the rows' look is in the app's) have loaded or failed. */
-function styleSheetsSettled(): Promise<void> {
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet);
-  return Promise.all(
-    pending.map(
-      (link) =>
-        new Promise<void>((resolve) => {
-          link.addEventListener('load', () => resolve(), { once: true });
-          link.addEventListener('error', () => resolve(), { once: true });
-        }),
-    ),
-  ).then(() => undefined);
-}
-
 /**
  * Puts the rows (under the update strip the feed shows with its first page) in
  * place of the boot screen's skeleton. Does nothing once the app has taken over
@@ -104,6 +91,7 @@ function styleSheetsSettled(): Promise<void> {
 export async function drawBootRows(rows: readonly FeedRow[], { readIds, inlineStrip }: BootRowsContext): Promise<boolean> {
   // The dev server injects styles from the app's modules, which have not run yet.
   if (import.meta.env.DEV || typeof document === 'undefined') return false;
+  // The rows' look is in the app's style sheets.
   await styleSheetsSettled();
   const boot = bootScreen();
   const skeleton = boot?.querySelector('.vq-skeleton');

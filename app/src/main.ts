@@ -10,6 +10,7 @@ import { readLaunchState } from '@/lib/session';
 import { readIds } from '@/lib/read-marks';
 import { applyStoredTextSize } from '@/lib/text-size';
 import { drawBootRows } from '@/boot-rows';
+import { applyAppStyles, styleSheetsSettled } from '@/app-styles';
 
 /**
  * The longest the app waits, from sending the company call, for the feed's first
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
   // The rows follow the user's text size as the app's will.
   applyStoredTextSize(platform.storage);
   earlyCalls.start();
+  applyAppStyles();
   // Measuring the screen forces a style pass: cheap while only the boot screen is on the
   // page, dear once the first screen is built, and never before the calls are out.
   setTimeout(() => void platform.system.info(), 0);
@@ -59,6 +61,7 @@ async function start(): Promise<void> {
   await delay(0);
   const { startApp } = await app;
   await dialogs;
+  await styleSheetsSettled();
   await startApp({ platform, api, earlyCalls, launch });
 }
 

@@ -51,6 +51,8 @@ describe('the app chunk named up front', () => {
     const html = addPreloads(page(script, boot), { js: ['assets/vue-1.js'], css: ['assets/vue-1.css'] });
     expect(addPreloads(html, { js: ['assets/vue-1.js'], css: ['assets/vue-1.css'] })).toBe(html);
     expect(html.indexOf('rel="modulepreload" crossorigin href="./assets/vue-1.js"')).toBeLessThan(html.indexOf('<body>'));
+    // Fetched with the page, applied by the start-up code once its first calls are out.
+    expect(html).toContain('<link rel="stylesheet" media="print" data-applied-later crossorigin href="./assets/vue-1.css">');
     const out = moveStylesheetsAfterBoot(html);
     expect(out.indexOf('vue-1.css')).toBeGreaterThan(out.indexOf('id="boot"'));
   });
