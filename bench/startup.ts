@@ -144,7 +144,7 @@ async function countTransferred(cdp: CDPSession): Promise<Transferred> {
  * run the test driver's own script on the page's main thread in the middle of the
  * start-up being measured.
  */
-function waitForContent(page: Page, timeout: number): Promise<Probe> {
+export function waitForContent(page: Page, timeout: number): Promise<Probe> {
   const probe = page
     .waitForEvent('console', { predicate: (m) => m.text() === CONTENT_MARK, timeout })
     .then(() => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench));
@@ -152,7 +152,7 @@ function waitForContent(page: Page, timeout: number): Promise<Probe> {
   return probe;
 }
 
-async function newStartPage(browser: Browser, storageState: BrowserContextOptions['storageState']) {
+export async function newStartPage(browser: Browser, storageState: BrowserContextOptions['storageState']) {
   const context = await browser.newContext({ ...PHONE, storageState });
   await context.addInitScript({ content: WEB_VITALS });
   await context.addInitScript({ content: PROBE });

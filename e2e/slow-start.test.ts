@@ -82,6 +82,31 @@ test('the first call goes out before the app\'s style sheets are in, and the boo
   await expect(page.locator('[data-test="boot-screen"]')).toHaveCount(0);
 });
 
+test('on a later start the first screen\'s two calls leave before any script file has arrived, and go out once', async ({ page }) => {
+  await seedReturning(page);
+  const scriptsIn: number[] = [];
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    scriptsIn.push(Date.now());
+    await route.continue();
+  });
+  const calls: { path: string; body: string; at: number }[] = [];
+  page.on('request', (r) => {
+    const path = /velquin\/(focusCompany|articleList)$/.exec(r.url())?.[1];
+    if (path) calls.push({ path, body: r.postData() ?? '', at: Date.now() });
+  });
+
+  await page.goto('/');
+  const feed = recomFeed(page, '订阅信息');
+  await expect(rows(feed).first()).toBeVisible();
+  const sentFirst = calls.filter((c) => c.at < Math.min(...scriptsIn));
+  expect(sentFirst.map((c) => c.path)).toEqual(['focusCompany', 'articleList']);
+  // The app took both answers rather than asking again (the other feed's page aside).
+  expect(calls.filter((c) => c.path === 'focusCompany')).toHaveLength(1);
+  expect(calls.filter((c) => c.body === sentFirst[1]?.body)).toHaveLength(1);
+  await expect(page.locator('[data-test="boot-screen"]')).toHaveCount(0);
+});
+
 test('when the app itself cannot be fetched, the boot screen says so and 重新加载 starts it again', async ({ page }) => {
   await page.addInitScript((seed) => {
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);

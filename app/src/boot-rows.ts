@@ -8,7 +8,7 @@ import { isReportRow, type ArticleSummary, type FeedRow } from '@velquin/contrac
 import { rowMarks, spokenRow } from '@/lib/article-row';
 import { isArticleRead, type ReadIds } from '@/lib/read-marks';
 import { updateStripText } from '@/lib/feed-rules';
-import { FIRST_FEED } from '@/utils/early-calls';
+import { FIRST_FEED } from '@/lib/first-feed';
 import { bootScreen } from '@/boot-screen';
 import { styleSheetsSettled } from '@/app-styles';
 import { rowLogoClass } from '@/components/hm-acticle-item/row-logos';

@@ -11,6 +11,7 @@ import { readIds } from '@/lib/read-marks';
 import { applyStoredTextSize } from '@/lib/text-size';
 import { drawBootRows } from '@/boot-rows';
 import { applyAppStyles, styleSheetsSettled } from '@/app-styles';
+import { pagePrefetched } from '@/platform/web/prefetched';
 
 /**
  * The longest the app waits, from sending the company call, for the feed's first
@@ -36,6 +37,10 @@ async function start(): Promise<void> {
   // The rows follow the user's text size as the app's will.
   applyStoredTextSize(platform.storage);
   earlyCalls.start();
+  // The page's first script may have sent these calls already; their answers are taken
+  // by the sends above and no later request may take one (a task later: the feed page
+  // is sent from a continuation that has to run first).
+  void earlyCalls.dispatched().then(() => setTimeout(() => pagePrefetched.forget(), 0));
   applyAppStyles();
   // Measuring the screen forces a style pass: cheap while only the boot screen is on the
   // page, dear once the first screen is built, and never before the calls are out.

@@ -148,7 +148,7 @@ describe('security headers and compression', () => {
   let appDir: string;
   beforeAll(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-app-'));
-    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Velquin app</title>');
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><script>window.first=1</script><title>Velquin app</title><script type="module" src="./a.js"></script>');
     t = await testServer({ appDir, settings: { publicUrl: 'https://api.velquin.cn' } });
   });
   afterAll(async () => {
@@ -161,7 +161,8 @@ describe('security headers and compression', () => {
   it('gives the app a policy that allows what it loads and nothing else', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/' });
     const csp = directives(res.headers['content-security-policy']);
-    expect(csp['script-src']).toEqual(["'self'"]);
+    // The page's own inline script runs, by its hash; no other inline script does.
+    expect(csp['script-src']).toEqual(["'self'", "'sha256-tSi0OUthqNLfkhfyx/Vdhb8pYdRGi+JAjgGktg6iGYE='"]);
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(csp['img-src']).toEqual(["'self'", 'https://api.velquin.cn', 'data:', 'blob:']);
     expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://api.velquin.cn', 'capacitor://localhost']));

@@ -9,20 +9,10 @@ import type { DialogService, StorageService, StoredValue } from '@/platform/type
 import type { Navigator, RouteName, RouteUrl } from '@/platform/navigation/types';
 import { buildUrl } from '@/platform/navigation/url';
 import type { EndpointConfig } from '@/config/endpoints';
+import { SESSION_KEYS, readSessionText, type SessionKey } from './session-keys';
 
-export const SESSION_KEYS = {
-  /** The login token, sent as the `token` header; empty when logged out. */
-  token: 'token',
-  /** The id the API client sends: the user's after a login, the registration id before. */
-  uid: 'uid',
-  /** The registration id, which becomes `uid` again on logout. */
-  olduid: 'olduid',
-  /** The logged-in user's record. */
-  loginInfo: 'loginInfo',
-  /** The last user's record, kept after logout for the recent-account screen. */
-  oldloginInfo: 'oldloginInfo',
-} as const;
-export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS];
+export { SESSION_KEYS, readSessionText, type SessionKey };
+
 export type LoginInfoKey = typeof SESSION_KEYS.loginInfo | typeof SESSION_KEYS.oldloginInfo;
 
 type Reader = Pick<StorageService, 'get'>;
@@ -32,12 +22,6 @@ function isRecord(value: StoredValue): value is { [key: string]: StoredValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A stored id or token as text: a number as its decimal text, anything else empty. */
-export function readSessionText(storage: Reader, key: SessionKey): string {
-  const value = storage.get(key);
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
 
 /** Logged in exactly when a non-empty token is stored. */
 export function hasLoginToken(storage: Reader): boolean {

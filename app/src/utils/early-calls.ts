@@ -7,13 +7,11 @@ import type { ApiClient, ParamValue } from '@/utils/api-types';
 import type { StorageService } from '@/platform/types';
 import { SESSION_KEYS } from '@/lib/session';
 import { callApi, type CallResult } from '@/utils/call-api';
+import { firstFeedParams, isLaterStart } from '@/lib/first-feed';
 
 type CompaniesAnswer = CallResult<'velquin/focusCompany'>;
 type ArticlesAnswer = CallResult<'velquin/articleList'>;
 type Params = Record<string, ParamValue>;
-
-/** What the subscription feed of the recommended tab sends for its first page, less the names. */
-export const FIRST_FEED = { search_type: 1, article_type: '正面', page: 1 } as const;
 
 export interface EarlyCalls {
   /** Sends the calls now when this is a later start (the guide hands over at once). */
@@ -54,17 +52,15 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
 
   return {
     start() {
-      const later = storage.get('first-open');
-      if (started || later === '' || later === null) return;
+      if (started || !isLaterStart(storage)) return;
       started = true;
       sentAs = identity(storage);
       companies = callApi(api, 'velquin/focusCompany', {});
       sent = companies.then((result) => {
         if (result.kind !== 'ok') return;
-        const names = result.data.company_list.map((c) => c.company).join(',');
-        // The feed asks for nothing while it has no names (one character or less).
-        if (names.length <= 1) return;
-        const params: Params = { company_name: names, ...FIRST_FEED };
+        const feed = firstFeedParams(result.data.company_list);
+        if (!feed) return;
+        const params: Params = { ...feed };
         firstPage = callApi(api, 'velquin/articleList', params);
         void firstPage.then(() => (arrived = true));
         articles = { params, answer: firstPage };

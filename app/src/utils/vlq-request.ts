@@ -6,12 +6,11 @@ import { endpoints, envelopeSchema, isLoginExpired, type EndpointPath, type Enve
 import type { HttpRequest, HttpResponse, HttpService, StorageService, TransportError } from '@/platform/types';
 import type { AppSettings } from '@/config/endpoints';
 import type { ApiClient, ApiFailure, CallOptions, ParamValue, RequestOptions } from './api-types';
-import { readSessionText, SESSION_KEYS } from '@/lib/session';
+import { readSessionText, SESSION_KEYS } from '@/lib/session-keys';
+import { encodeParams, identityHeaders as writeIdentityHeaders } from './request-form';
 
 export const REQUEST_TIMEOUT_MS = 60000;
-const FORM_TYPE = 'application/x-www-form-urlencoded';
 const METHODS: ReadonlySet<string> = new Set<HttpRequest['method']>(['GET', 'POST', 'DELETE', 'PUT', 'PATCH']);
-const IDENTITY_HEADERS = ['token', 'version', 'timestamp', 'content-type', 'uid'];
 
 export interface ApiClientDeps {
   storage: StorageService;
@@ -21,16 +20,6 @@ export interface ApiClientDeps {
   versionName: string | (() => string);
   now?: () => number;
   timeoutMs?: number;
-}
-
-/** Query or form text: numbers in decimal text; absent values are left out. */
-export function encodeParams(params: Record<string, ParamValue> | undefined): string {
-  const search = new URLSearchParams();
-  for (const [name, value] of Object.entries(params ?? {})) {
-    if (value === undefined || value === null) continue;
-    search.append(name, String(value));
-  }
-  return search.toString();
 }
 
 function withQuery(address: string, query: string): string {
@@ -72,17 +61,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   }
 
   function identityHeaders(extra: Record<string, string> | undefined, withContentType: boolean): Record<string, string> {
-    const headers: Record<string, string> = {};
-    // Caller headers first; a caller value of an identity header (any letter case) is replaced.
-    for (const [name, value] of Object.entries(extra ?? {})) {
-      if (!IDENTITY_HEADERS.includes(name.toLowerCase())) headers[name] = value;
-    }
-    headers.token = readSessionText(storage, SESSION_KEYS.token);
-    headers.version = versionName();
-    headers.timestamp = String(now());
-    if (withContentType) headers['Content-Type'] = FORM_TYPE;
-    headers.uid = currentUid();
-    return headers;
+    const identity = { token: readSessionText(storage, SESSION_KEYS.token), version: versionName(), uid: currentUid() };
+    return writeIdentityHeaders(identity, now(), extra, withContentType);
   }
 
   /** Every answer passes the expired-login check before anyone sees it. */

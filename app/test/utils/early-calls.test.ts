@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createEarlyCalls, FIRST_FEED } from '@/utils/early-calls';
+import { createEarlyCalls } from '@/utils/early-calls';
+import { FIRST_FEED } from '@/lib/first-feed';
 import { appServices, ok, serve, settle } from '../support/feed-kit';
 
 const LATER_START = { 'first-open': true, uid: 'u-1' };

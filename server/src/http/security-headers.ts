@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { Settings } from '../config';
@@ -14,16 +17,34 @@ function extraOrigins(settings: Settings): string[] {
   }
 }
 
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/gi;
+
 /**
- * The policy of the built app: its own scripts, its own styles plus the inline
+ * Hash sources of the classic scripts written into the built page (the first calls go out from
+ * one before any script file arrives): exactly those may run, no other inline script.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`);
+}
+
+function appPageHashes(appDir: string): string[] {
+  try {
+    return inlineScriptHashes(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The policy of the built app: its own scripts (and the page's inline ones, by hash), its own styles plus the inline
  * ones vant sets, pictures from this server (or its public address), calls to
  * this server and the configured app origins, web pages in the in-app viewer, and a service worker of its own.
  */
-export function appContentPolicy(settings: Settings): Record<string, string[]> {
+export function appContentPolicy(settings: Settings, pageScripts: string[] = []): Record<string, string[]> {
   const own = ["'self'", ...extraOrigins(settings)];
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...pageScripts],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...own, 'data:', 'blob:'],
     // vant's icon font is inline, with its CDN copy as the fallback its stylesheet names.
@@ -43,7 +64,10 @@ export function appContentPolicy(settings: Settings): Record<string, string[]> {
 /** Security headers on every answer; the server's own pages set a stricter policy of their own. */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(settings) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: appContentPolicy(settings, settings.appDir ? appPageHashes(settings.appDir) : []),
+    },
     // Pictures and uploads are loaded by the app from its own origin (capacitor://localhost).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Plain HTTP stays usable on a developer's machine; HTTPS is the proxy's business.
