@@ -1,13 +1,14 @@
 // The app's style sheets are on the page from the start, fetched at once but
 // not applied (media "print"): a style sheet that applies holds back the entry
 // script until it is in, and the style work of its arrival would come before
-// the first call. The start-up code applies them once its calls are out.
+// the first call. The start-up code applies them just before it draws: the
+// feed's first rows on the boot screen, or else the app.
 
 const APPLIED_LATER = 'link[rel="stylesheet"][data-applied-later]';
 
 /** Applies the page's held-back style sheets, in their order (the cascade's). */
 export function applyAppStyles(doc: Document = document): void {
-  for (const link of doc.querySelectorAll<HTMLLinkElement>(APPLIED_LATER)) link.media = 'all';
+  for (const link of doc.querySelectorAll<HTMLLinkElement>(APPLIED_LATER)) if (link.media !== 'all') link.media = 'all';
 }
 
 /**

@@ -11,7 +11,7 @@ import { readIds } from '@/lib/read-marks';
 import { applyStoredTextSize } from '@/lib/text-size';
 import { drawBootRows } from '@/boot-rows';
 import { applyAppStyles, styleSheetsSettled } from '@/app-styles';
-import { pagePrefetched } from '@/platform/web/prefetched';
+import { pageFirstCallsSent, pagePrefetched } from '@/platform/web/prefetched';
 
 /**
  * The longest the app waits, from sending the company call, for the feed's first
@@ -27,6 +27,9 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 async function start(): Promise<void> {
+  // The page's first script may still be waiting for the company list to ask for the feed
+  // page: it goes first, as this start-up's own work would hold it back.
+  await Promise.race([pageFirstCallsSent(), delay(MOUNT_WAIT_MS)]);
   const platform = await createPlatform();
   await platform.storage.ready();
   const api = createPlatformApi(platform);
@@ -41,21 +44,21 @@ async function start(): Promise<void> {
   // by the sends above and no later request may take one (a task later: the feed page
   // is sent from a continuation that has to run first).
   void earlyCalls.dispatched().then(() => setTimeout(() => pagePrefetched.forget(), 0));
-  applyAppStyles();
   // Measuring the screen forces a style pass: cheap while only the boot screen is on the
   // page, dear once the first screen is built, and never before the calls are out.
   setTimeout(() => void platform.system.info(), 0);
   // The feed's first rows go on the boot screen as soon as they arrive, and are
   // painted before the app is built: building it is one long task that would
   // hold them back.
-  const drawn = earlyCalls.firstPage().then((answer) =>
-    answer?.kind === 'ok'
-      ? drawBootRows(answer.data.article_list, {
-          readIds: readIds(platform.storage.get('ts_ids')),
-          inlineStrip: platform.system.platform() !== 'ios',
-        })
-      : false,
-  );
+  const drawn = earlyCalls.firstPage().then((answer) => {
+    if (answer?.kind !== 'ok') return false;
+    // The rows' look is the app's: its style sheets apply with them, in one style pass.
+    applyAppStyles();
+    return drawBootRows(answer.data.article_list, {
+      readIds: readIds(platform.storage.get('ts_ids')),
+      inlineStrip: platform.system.platform() !== 'ios',
+    });
+  });
   const app = import('./start-app');
   app.catch(() => undefined); // awaited below, after the wait
   // Dialogs that fail to load here try again when they are first needed.
@@ -66,6 +69,7 @@ async function start(): Promise<void> {
   await delay(0);
   const { startApp } = await app;
   await dialogs;
+  applyAppStyles();
   await styleSheetsSettled();
   await startApp({ platform, api, earlyCalls, launch });
 }

@@ -20,7 +20,7 @@ const onDevice = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean
 if (!onDevice) {
   try {
     const sent: Prefetched[] = (window.__vqPrefetched = []);
-    void sendFirstCalls({
+    window.__vqFirstCallsSent = sendFirstCalls({
       storage: pageStorage,
       baseURL: settings.baseURL,
       guestUid: settings.guestUid,

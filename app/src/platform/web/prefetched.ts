@@ -14,6 +14,8 @@ export interface Prefetched {
 declare global {
   interface Window {
     __vqPrefetched?: Prefetched[];
+    /** Settles once the page's first script has sent its last call, or knows it sends none. */
+    __vqFirstCallsSent?: Promise<void>;
   }
 }
 
@@ -62,6 +64,11 @@ export function prefetchedAnswers(list: Prefetched[] | undefined): PrefetchedAns
       pending = undefined;
     },
   };
+}
+
+/** Settles once the page's first script has sent all it sends (at once when it did not run). */
+export function pageFirstCallsSent(): Promise<void> {
+  return (typeof window === 'undefined' ? undefined : window.__vqFirstCallsSent) ?? Promise.resolve();
 }
 
 /** The answers this page's first script sent ahead, if it ran. */
