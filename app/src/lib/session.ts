@@ -22,7 +22,6 @@ function isRecord(value: StoredValue): value is { [key: string]: StoredValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-
 /** Logged in exactly when a non-empty token is stored. */
 export function hasLoginToken(storage: Reader): boolean {
   const token = storage.get(SESSION_KEYS.token);
