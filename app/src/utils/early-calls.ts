@@ -58,9 +58,8 @@ export function createEarlyCalls(api: Pick<ApiClient, 'call'>, storage: Pick<Sto
       companies = callApi(api, 'velquin/focusCompany', {});
       sent = companies.then((result) => {
         if (result.kind !== 'ok') return;
-        const feed = firstFeedParams(result.data.company_list);
-        if (!feed) return;
-        const params: Params = { ...feed };
+        const params: Params | null = firstFeedParams(result.data.company_list);
+        if (!params) return;
         firstPage = callApi(api, 'velquin/articleList', params);
         void firstPage.then(() => (arrived = true));
         articles = { params, answer: firstPage };
